@@ -1,0 +1,147 @@
+import { Component, OnDestroy, Type } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { ChatMessage, Notification, Settings } from '../models/records';
+import { firstOrNull, lastOrNull } from '../models/rules';
+import { PresentationPage } from '../pages/presentation/presentation';
+import { AppPlatform } from '../platform/app-platform';
+import { BadgeService } from '../platform/badge';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+import { ApiService } from '../providers/api-service';
+import { BusCallback, EventStorage } from '../providers/event-storage';
+import { PushService } from '../providers/push-service';
+import { AppConfig } from './app-config';
+import { LoadingPage } from './loading-page';
+import { MenuPage } from './menu-page';
+import { deviceLanguage } from './translation';
+
+export const POLLING_PERIOD = Math.max(AppConfig.pollingRequestTime, 10000);
+
+export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme', fingerprint: false };
+
+@Component({
+  selector: 'app-root',
+  standalone: true,
+  imports: [IonApp, IonNav],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+})
+export class AppRoot implements OnDestroy {
+  /** The one polling timer of the process. */
+  static polling: ReturnType<typeof setInterval> | null = null;
+  static eventSubscriptions: { settings?: BusCallback } = {};
+
+  rootPage: Type<unknown> = LoadingPage;
+  currentTheme: string = AppConfig.themeDefault;
+
+  constructor(
+    private readonly platform: AppPlatform,
+    private readonly statusBar: StatusBarService,
+    private readonly splashScreen: SplashScreenService,
+    private readonly translate: TranslateService,
+    private readonly eventStorage: EventStorage,
+    private readonly api: ApiService,
+    private readonly push: PushService,
+    private readonly badge: BadgeService,
+  ) {
+    this.translate.setFallbackLang(AppConfig.languageDefault);
+    this.useLanguage(deviceLanguage());
+
+    const onSettings: BusCallback<Settings | null> = (settings) => {
+      console.log('subscribe settings');
+      if (!settings) return;
+      if (settings.language) this.useLanguage(settings.language);
+      if (settings.theme) this.currentTheme = settings.theme;
+    };
+    AppRoot.eventSubscriptions.settings = onSettings;
+    this.eventStorage.subscribeSettingsInit(onSettings);
+
+    this.eventStorage.getSettings((settings) => {
+      if (!settings) this.eventStorage.setSettings({ ...DEFAULT_SETTINGS });
+    });
+    this.eventStorage.getToken(this.handleTokenSubscription(true));
+    this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+  }
+
+  private useLanguage(code: string): void {
+    this.translate.use(code).subscribe({ error: () => undefined });
+    if (typeof document !== 'undefined' && code) document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
+  }
+
+  handleTokenSubscription(first: boolean): BusCallback<string | null> {
+    return (token) => {
+      this.rootPage = token ? MenuPage : PresentationPage;
+      if (token) {
+        this.push.init();
+        this.pollingInit();
+      } else {
+        AppRoot.pollingDestroy();
+        this.push.clear().then(() => console.info('Push notifications cleared'));
+      }
+      if (first) setTimeout(() => this.platformReady(!!token));
+    };
+  }
+
+  platformReady(withPush: boolean): Promise<void> {
+    return this.platform.ready().then(async () => {
+      try {
+        await this.statusBar.styleLightContent();
+        if (withPush) this.push.init();
+      } catch (err) {
+        console.error('Error on platform ready: ', err);
+      }
+      await this.splashScreen.hide().catch(() => undefined);
+    });
+  }
+
+  // ---- polling --------------------------------------------------------
+
+  pollingInit(): void {
+    if (AppRoot.polling) return;
+    console.log(`Starting polling with ${POLLING_PERIOD / 1000} seconds...`);
+    this.pollingFunction();
+    AppRoot.polling = setInterval(() => this.pollingFunction(), POLLING_PERIOD);
+  }
+
+  static pollingDestroy(): void {
+    if (!AppRoot.polling) return;
+    console.log('Stopping polling...');
+    clearInterval(AppRoot.polling);
+    AppRoot.polling = null;
+  }
+
+  getMessagesAndNotifications(callback: (messages: ChatMessage[] | null, notifications: Notification[] | null) => void): void {
+    this.eventStorage.getUnreadMessages((messages) => {
+      this.eventStorage.getNotifications((notifications) => callback(messages, notifications));
+    });
+  }
+
+  pollingFunction(): void {
+    this.getMessagesAndNotifications((messages, notifications) => {
+      const params = { lastNotification: firstOrNull(notifications), lastMessage: lastOrNull(messages) };
+      this.api.getNewContents(params).subscribe((answer) => {
+        const content = answer?.content;
+        if (!content) {
+          this.badge.clear().then(() => console.log('Badge cleared'), (err) => console.error('Badge clear failed', err));
+          return;
+        }
+        let counter = 0;
+        if (Array.isArray(content.messages) && content.messages.length > 0) {
+          counter += content.messages.length;
+          this.eventStorage.publishUnreadMessages(content.messages);
+        }
+        if (Array.isArray(content.notifications) && content.notifications.length > 0) {
+          counter += content.notifications.length;
+          this.eventStorage.publishAddNotifications(content.notifications);
+        }
+        this.badge.set(counter).then(() => console.log('Set badges: ' + counter), (err) => console.error('Badge set failed', err));
+      });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.eventStorage.unsubscribeSettings(AppRoot.eventSubscriptions.settings);
+    AppRoot.pollingDestroy();
+  }
+}

@@ -1,0 +1,17 @@
+/**
+ * Deployment settings of the production build. These are the service
+ * operator's values; change them here (and only here) for a deployment.
+ */
+export const DEPLOYMENT = {
+  apiBaseUri: 'https://api.nidolia.app/api/parents/v3',
+  stagingApiBaseUri: 'https://staging-api.nidolia.app/api/parents/v3',
+  twitterUrl: 'https://twitter.com/nidolia',
+  facebookUrl: 'https://www.facebook.com/nidolia',
+  youtubeImageHost: 'https://img.youtube.com',
+  mapsPlaceUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  documentViewerUrl: 'https://docs.google.com/viewer?url=',
+  helpUrl: 'https://nidolia.app/help',
+  privacyUrl: 'https://nidolia.app/privacy',
+  pushSenderId: '000000000000',
+  pushServiceUrl: 'https://push.nidolia.app/subscribe',
+};

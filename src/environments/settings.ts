@@ -1,0 +1,19 @@
+/**
+ * Deployment settings of the demo build: every address points at the demo
+ * service that serves the client (same origin) or at the stand-in pages it
+ * ships, so the demo never reaches outside hosts.
+ */
+export const DEPLOYMENT = {
+  /** Empty origin: the service answers from the origin the client is served from. */
+  apiBaseUri: '/api/parents/v3',
+  stagingApiBaseUri: 'https://staging.nidolia.example/api/parents/v3',
+  twitterUrl: '/stand-ins/twitter',
+  facebookUrl: '/stand-ins/facebook',
+  youtubeImageHost: '/stand-ins/youtube',
+  mapsPlaceUrl: '/stand-ins/maps?q=',
+  documentViewerUrl: '/stand-ins/docs?url=',
+  helpUrl: '/stand-ins/help',
+  privacyUrl: '/stand-ins/privacy',
+  pushSenderId: '000000000000',
+  pushServiceUrl: '',
+};

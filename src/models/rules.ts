@@ -1,0 +1,138 @@
+import { AppConfig } from '../app/app-config';
+import { Album, CalendarEvent, Child, MultimediaType, Multimedia, Notification } from './records';
+
+/** The child's own picture, then the school's, then the default avatar. */
+export function getChildImage(child?: Child | null): string {
+  if (child?.customImage) return child.customImage;
+  if (child?.image) return child.image;
+  if (child?.genre && String(child.genre).toUpperCase() === 'M') return AppConfig.defaultChildrenImageGirl;
+  return AppConfig.defaultChildrenImage;
+}
+
+/** Numeric equality: the number 7 and the text "7" are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return Number(a) === Number(b);
+}
+
+/** Identical id: same JSON value and same type. */
+export function identicalId(a: unknown, b: unknown): boolean {
+  return a === b;
+}
+
+export function isPlaceholder(record?: { id?: unknown } | null): boolean {
+  return Number(record?.id) === -1;
+}
+
+export function joinKey(...parts: unknown[]): string {
+  return parts.map((p) => String(p)).join('/');
+}
+
+export function isNotIn<T extends { id?: unknown }>(list: T[] | null | undefined) {
+  return (item: { id?: unknown }) => !(list ?? []).some((e) => e.id === item.id);
+}
+
+export function isUnviewed(n: Notification): boolean {
+  return !n.viewed;
+}
+
+export function isViewed(n: Notification): boolean {
+  return n.viewed === true;
+}
+
+export function dateKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return dateKey(a) === dateKey(b);
+}
+
+export function normalizeUrl(text: string | null | undefined): string {
+  const url = (text ?? '').toLowerCase().trim();
+  if (!url) return url;
+  return /^(https?|ftps?):\/\//.test(url) ? url : `http://${url}`;
+}
+
+export function collapseWhitespace(text: string | null | undefined): string {
+  return (text ?? '').replace(/\s+/g, ' ').trim();
+}
+
+export function groupBy<T extends Record<string, any>>(
+  list: T[] | null | undefined,
+  field: string,
+  initial: Record<string, T[]> = {},
+): Record<string, T[]> {
+  for (const item of list ?? []) {
+    if (item == null || !(field in item) || item[field] === undefined) continue;
+    const key = String(item[field]);
+    (initial[key] ??= []).push(item);
+  }
+  return initial;
+}
+
+export function toDateLocale(language: string | null | undefined): string {
+  if (language === 'gal') return 'gl';
+  if (language === 'cat') return 'ca';
+  return language ?? '';
+}
+
+export function childInClassroom(child: Child) {
+  return (classroomId: unknown) =>
+    sameId(classroomId, child.classroom) || (child.extracurriculars ?? []).some((c) => sameId(classroomId, c));
+}
+
+export function isPhoto(m: Multimedia): boolean {
+  return Number(m?.type) === MultimediaType.PHOTO;
+}
+
+export function isPdf(m: Multimedia): boolean {
+  return m?.type === MultimediaType.PDF;
+}
+
+export function isYoutubeVideo(m: Multimedia): boolean {
+  return Number(m?.type) === MultimediaType.VIDEO_YOUTUBE;
+}
+
+export function isTodayAlbum(album: Album): boolean {
+  return album?.id === 'today';
+}
+
+export function firstOrNull<T>(list: T[] | null | undefined): T | null {
+  return list && list[0] != null ? list[0] : null;
+}
+
+export function lastOrNull<T>(list: T[] | null | undefined): T | null {
+  return list && list.length > 0 ? list[list.length - 1] : null;
+}
+
+/**
+ * Load-error handler for an <img>: tried once, so a broken default cannot
+ * loop; without a default the picture is taken off the screen.
+ */
+export function makeImageFallback(defaultImage?: string) {
+  const setDefaultImage = (event: Event) => {
+    const img = event.target as HTMLImageElement;
+    img.removeEventListener('error', setDefaultImage);
+    img.onerror = null;
+    if (defaultImage) img.src = defaultImage;
+    else img.remove();
+  };
+  return setDefaultImage;
+}
+
+export function timestampFileName(extension = 'jpg'): string {
+  return `${Date.now()}.${extension}`;
+}
+
+const CALENDAR_EVENT_ICONS: Record<number, string> = {
+  1: 'calendar', 2: 'sunny', 3: 'flower', 4: 'flag', 5: 'heart-outline',
+  6: 'happy', 7: 'document', 8: 'medical', 9: 'contacts',
+};
+
+export function getCalendarEventIcon(event: CalendarEvent): string | undefined {
+  return CALENDAR_EVENT_ICONS[Number(event?.type)];
+}
+
+export function getYoutubeThumbnailUrl(videoId: string): string {
+  return `${AppConfig.youtubeImageHost}/vi/${encodeURIComponent(videoId)}/0.jpg`;
+}

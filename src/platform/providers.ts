@@ -1,0 +1,38 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppPlatform } from './app-platform';
+import { AppVersionService } from './app-version';
+import { BadgeService } from './badge';
+import { DeviceInfoService } from './device-info';
+import { PushProvider } from './push';
+import { SplashScreenService } from './splash-screen';
+import { StatusBarService } from './status-bar';
+import * as native from './native/native-services';
+import { WebBadge } from './web/web-badge';
+import { WebPlatform } from './web/web-platform';
+import { WebPush } from './web/web-push';
+import { WebAppVersion, WebDeviceInfo, WebSplashScreen, WebStatusBar } from './web/web-simple';
+
+/** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
+export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
+  if (isNative) {
+    return [
+      { provide: AppPlatform, useClass: native.NativePlatform },
+      { provide: StatusBarService, useClass: native.NativeStatusBar },
+      { provide: SplashScreenService, useClass: native.NativeSplashScreen },
+      { provide: DeviceInfoService, useClass: native.NativeDeviceInfo },
+      { provide: AppVersionService, useClass: native.NativeAppVersion },
+      { provide: PushProvider, useClass: native.NativePush },
+      { provide: BadgeService, useClass: native.NativeBadge },
+    ];
+  }
+  return [
+    { provide: AppPlatform, useClass: WebPlatform },
+    { provide: StatusBarService, useClass: WebStatusBar },
+    { provide: SplashScreenService, useClass: WebSplashScreen },
+    { provide: DeviceInfoService, useClass: WebDeviceInfo },
+    { provide: AppVersionService, useClass: WebAppVersion },
+    { provide: PushProvider, useClass: WebPush },
+    { provide: BadgeService, useFactory: () => new WebBadge() },
+  ];
+}

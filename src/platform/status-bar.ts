@@ -1,0 +1,4 @@
+export abstract class StatusBarService {
+  /** Light text for a dark bar. */
+  abstract styleLightContent(): Promise<void>;
+}

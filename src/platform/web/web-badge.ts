@@ -1,0 +1,29 @@
+import { BadgeService } from '../badge';
+
+/** The Badging API where the browser has it, and the count in the tab title, e.g. "(3) Nidolia". */
+export class WebBadge extends BadgeService {
+  private count = 0;
+  private readonly baseTitle: string;
+
+  constructor(private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document) {
+    super();
+    this.baseTitle = (doc?.title ?? '').replace(/^\(\d+\)\s*/, '') || 'Nidolia';
+  }
+
+  async set(count: number): Promise<void> {
+    this.count = Math.max(0, Math.floor(Number(count) || 0));
+    if (this.doc) this.doc.title = this.count > 0 ? `(${this.count}) ${this.baseTitle}` : this.baseTitle;
+    const nav: any = typeof navigator === 'undefined' ? undefined : navigator;
+    try {
+      if (this.count > 0) await nav?.setAppBadge?.(this.count);
+      else await nav?.clearAppBadge?.();
+    } catch {
+      // Badging is a nicety; the title already carries the count.
+    }
+  }
+
+  clear(): Promise<void> { return this.set(0); }
+  increase(count: number): Promise<void> { return this.set(this.count + count); }
+  decrease(count: number): Promise<void> { return this.set(this.count - count); }
+  get(): Promise<number> { return Promise.resolve(this.count); }
+}

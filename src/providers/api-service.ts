@@ -1,0 +1,263 @@
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppConfig } from '../app/app-config';
+import { Album, ChatMessage, Child, Envelope, Notification, UserData } from '../models/records';
+import { AppPlatform } from '../platform/app-platform';
+import { DeviceInfoService } from '../platform/device-info';
+import { EventStorage } from './event-storage';
+import { Feedback } from './feedback';
+
+export const PUSH_DEVICE_IOS = 'ios';
+export const PUSH_DEVICE_ANDROID = 'fcm';
+export const PUSH_DEVICE_WINDOWS = 'wp';
+
+/** A request with no answer after this long fails, so no overlay waits forever. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+export class HttpFailure extends Error {
+  constructor(readonly status: number, readonly body: unknown, message: string) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+type Success<T> = (answer: Envelope<T>) => void;
+type Failure = (failure: HttpFailure) => void;
+
+/**
+ * One HTTP exchange. The request is already on its way when the caller gets
+ * the handle; callbacks registered later still receive the outcome.
+ */
+export class ApiCall<T = any> implements PromiseLike<Envelope<T>> {
+  constructor(private readonly outcome: Promise<Envelope<T>>) {
+    // The outcome is handled by the 403 watch; a caller without a failure callback ignores failures.
+    outcome.catch(() => undefined);
+  }
+
+  subscribe(success?: Success<T>, failure?: Failure): this {
+    this.outcome.then(
+      (answer) => success?.(answer),
+      (err) => failure?.(err),
+    );
+    return this;
+  }
+
+  then<A = Envelope<T>, B = never>(
+    onfulfilled?: ((value: Envelope<T>) => A | PromiseLike<A>) | null,
+    onrejected?: ((reason: any) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    return this.outcome.then(onfulfilled, onrejected);
+  }
+}
+
+export interface NewContentsParams {
+  lastNotification: Notification | number | string | null;
+  lastMessage: ChatMessage | number | string | null;
+}
+
+const seg = (v: unknown) => encodeURIComponent(String(v));
+
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private token: string | null = null;
+  private readonly baseUri: string;
+
+  constructor(
+    private readonly eventStorage: EventStorage,
+    private readonly translate: TranslateService,
+    private readonly feedback: Feedback,
+    private readonly platform: AppPlatform,
+    private readonly deviceInfo: DeviceInfoService,
+  ) {
+    this.baseUri = AppConfig.apiBaseUri;
+    this.eventStorage.subscribeTokenInit((token) => {
+      if (token && !this.token) this.token = token;
+    });
+  }
+
+  // ---- plumbing ------------------------------------------------------------
+
+  setToken(token: string | null): void {
+    this.token = token;
+  }
+
+  /** Whether a token is held (the token itself never leaves this class except in the header). */
+  hasToken(): boolean {
+    return !!this.token;
+  }
+
+  getCommonHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=UTF-8',
+      Accept: 'application/json',
+    };
+    if (this.token) headers['Authorization'] = this.token;
+    return headers;
+  }
+
+  getPushPlatform(): string | null {
+    if (this.platform.is('ios')) return PUSH_DEVICE_IOS;
+    if (this.platform.is('android')) return PUSH_DEVICE_ANDROID;
+    if (this.platform.is('windows')) return PUSH_DEVICE_WINDOWS;
+    return null;
+  }
+
+  httpGet<T = any>(path: string): ApiCall<T> {
+    return this.request<T>('GET', path);
+  }
+
+  httpPost<T = any>(path: string, body: unknown): ApiCall<T> {
+    return this.request<T>('POST', path, body);
+  }
+
+  private request<T>(method: string, path: string, body?: unknown, headers = this.getCommonHeaders()): ApiCall<T> {
+    const outcome = this.send<T>(method, path, body, headers);
+    outcome.catch((err) => this.onHttpError(err));
+    return new ApiCall<T>(outcome);
+  }
+
+  private async send<T>(method: string, path: string, body: unknown, headers: Record<string, string>): Promise<Envelope<T>> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await fetch(this.baseUri + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+    } catch (err) {
+      const why = controller.signal.aborted ? 'timed out' : 'network error';
+      throw new HttpFailure(0, null, `${method} ${path}: ${why}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    const text = await response.text().catch(() => '');
+    let decoded: any = null;
+    try {
+      decoded = text ? JSON.parse(text) : null;
+    } catch {
+      if (response.ok) throw new HttpFailure(response.status, text, `${method} ${path}: answer is not JSON`);
+    }
+    if (!response.ok) throw new HttpFailure(response.status, decoded, `${method} ${path}: HTTP ${response.status}`);
+    return decoded && typeof decoded === 'object' ? decoded : {};
+  }
+
+  /** Every failure is logged; a 403 means the login was ended elsewhere. */
+  onHttpError(failure: HttpFailure): void {
+    console.error('Http error', failure?.message);
+    if (failure?.status !== 403) return;
+    console.warn('Http 403 response received');
+    firstValueFrom(this.translate.get('error_logged_another_device'))
+      .then((text) => this.feedback.toast(String(text), 'middle', 3000))
+      .then(() => console.log('Logged out due to 403 response'))
+      .catch(() => undefined);
+    this.eventStorage.clear();
+  }
+
+  // ---- operations ------------------------------------------------------------
+
+  login(email: string, password: string): ApiCall {
+    const outcome = this.deviceInfo
+      .getInfo()
+      .catch(() => ({}) as Record<string, unknown>)
+      .then((info: any) => {
+        const device: Record<string, unknown> = {};
+        if (info.model) device['model'] = info.model;
+        if (info.platform) device['platform'] = info.platform;
+        if (info.manufacturer) device['manufacturer'] = info.manufacturer;
+        if (info.osVersion) device['soVersion'] = info.osVersion;
+        return this.httpPost('/auth', { username: email, email, password, device });
+      });
+    return new ApiCall(outcome);
+  }
+
+  logout(token: string): ApiCall {
+    const call = this.httpPost('/auth/destroy', { token });
+    call.subscribe((answer) => {
+      if (answer?.content) this.token = null;
+    });
+    return call;
+  }
+
+  recoveryPass(email: string) { return this.httpPost('/auth/recovery', { email }); }
+  getBasicData() { return this.httpGet('/basic'); }
+  getUserData() { return this.httpGet<UserData>('/me'); }
+  setUserData(user: UserData) { return this.httpPost('/me', user); }
+  changeUserPassword(password: string, oldPassword: string) { return this.httpPost('/me/password', { password, oldPassword }); }
+  registerPushToken(pushToken: string) { return this.httpPost('/me/push', { pushToken, platform: this.getPushPlatform() }); }
+  getChildren() { return this.httpGet<Child[]>('/children'); }
+  getSchools() { return this.httpGet('/schools'); }
+  getWeekMenusBySchoolId(schoolId: number | string) { return this.httpGet(`/schools/${seg(schoolId)}/menus`); }
+  getNotifications() { return this.httpGet<Notification[]>('/notifications'); }
+  getNotificationDetails(notification: Notification) { return this.httpGet<Notification>(`/notifications/${seg(notification.id)}`); }
+
+  registerPollAnswer(notification: Notification, child: Child, answer: number) {
+    return this.httpPost(`/notifications/${seg(notification.id)}/poll/${seg(child.id)}`, { answer });
+  }
+
+  getMessagesByChild(child: Child, offset = 0) {
+    return this.httpGet<ChatMessage[]>(`/children/${seg(child.id)}/messages?offset=${seg(offset)}`);
+  }
+
+  postMessageByChild(child: Child, text: string) {
+    return this.httpPost<ChatMessage>(`/children/${seg(child.id)}/messages`, { message: text });
+  }
+
+  markMessagesAsRead(child: Child, lastMessage?: ChatMessage | null) {
+    return this.httpPost(`/children/${seg(child.id)}/messages/read`, { lastMessage: lastMessage ? lastMessage.id : null });
+  }
+
+  getActivities(date?: string | null) {
+    return this.httpGet(date ? `/activities/${seg(date)}?withMultimedias` : '/activities?withMultimedias');
+  }
+
+  getEventsByMonth(year: number | string, month: number | string) {
+    return this.httpGet(`/calendar/${seg(Number(year))}/${seg(Number(month))}`);
+  }
+
+  getAlbums() { return this.httpGet<Album[]>('/albums'); }
+  getMultimediasByAlbum(album: Album) { return this.httpGet(`/albums/${seg(album.id)}`); }
+
+  getNewContents(params: NewContentsParams) {
+    return this.httpGet(`/news?${buildNewsQuery(params)}`);
+  }
+
+  sendSupportMessage(message: string, type: string | number, appVersion?: string | null): ApiCall {
+    const outcome = this.deviceInfo
+      .getInfo()
+      .catch(() => ({}))
+      .then((info) => this.httpPost('/support', { message, type, device: supportDeviceText(appVersion, info) }));
+    return new ApiCall(outcome);
+  }
+}
+
+/** "lastNotification=120&lastMessage=455": records give their id; empty members are left out. */
+export function buildNewsQuery(params: NewContentsParams): string {
+  const parts: string[] = [];
+  for (const name of ['lastNotification', 'lastMessage'] as const) {
+    const value: any = params?.[name];
+    if (value === null || value === undefined || value === '') continue;
+    const id = typeof value === 'object' ? value.id : value;
+    if (id === null || id === undefined || id === '') continue;
+    parts.push(`${name}=${encodeURIComponent(String(id))}`);
+  }
+  return parts.join('&');
+}
+
+/** "(appVersion: 2.10.7b, model: X1, platform: Android, webview: …, isVirtual: false, manufacturer: M, soVersion: 8.0)". */
+export function supportDeviceText(appVersion: string | null | undefined, info: Record<string, any>): string {
+  const unknown = 'unknown';
+  const entries: [string, unknown][] = [
+    ['appVersion', appVersion || AppConfig.defaultVersion],
+    ['model', info['model'] ?? unknown],
+    ['platform', info['platform'] ?? unknown],
+    ['webview', info['runtimeVersion'] ?? unknown],
+    ['isVirtual', info['isVirtual'] ?? unknown],
+    ['manufacturer', info['manufacturer'] ?? unknown],
+    ['soVersion', info['osVersion'] ?? unknown],
+  ];
+  return `(${entries.map(([k, v]) => `${k}: ${v}`).join(', ')})`;
+}

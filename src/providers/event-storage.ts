@@ -1,0 +1,274 @@
+import { Injectable } from '@angular/core';
+import { ChatMessage, Child, Notification, Settings, Album, Multimedia, CalendarEvent, School, UserData } from '../models/records';
+import { identicalId, joinKey, sameId, isNotIn } from '../models/rules';
+import { StorageService } from './storage-service';
+
+export const KEY_TOKEN = 'token';
+export const KEY_USER_DATA = 'userData';
+export const KEY_CHILDREN = 'children';
+export const KEY_CURRENT_CHILD_ID = 'currentChildId';
+export const KEY_SCHOOLS = 'schools';
+export const KEY_NOTIFICATIONS = 'notifications';
+export const KEY_MESSAGES = 'messages';
+export const KEY_ALBUMS = 'albums';
+export const KEY_MULTIMEDIAS = 'multimedias';
+export const KEY_SETTINGS = 'settings';
+export const KEY_CHAT_UNREAD_MESSAGES = 'unreadMessages';
+export const KEY_CALENDAR_EVENTS = 'calendarEvents';
+/** Bus-only topic: the content page now shown inside the menu. Never stored. */
+export const EVENT_MENU_MAIN_CONTENT = 'menu:main-content';
+
+export type BusCallback<T = any> = (value: T) => void;
+type Cb<T> = ((value: T) => void) | undefined;
+const noop = () => undefined;
+
+/**
+ * The persisted publish/subscribe store. Every write is broadcast on the topic
+ * named after its key; there is no cache, every read goes to the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventStorage {
+  private readonly topics = new Map<string, BusCallback[]>();
+  /** Tail of the read-modify-write chain of each key, so concurrent updates never lose each other. */
+  private readonly updates = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly storage: StorageService) {}
+
+  // ---- bus -------------------------------------------------------------
+
+  subscribe<T = any>(topic: string, callback: BusCallback<T>): void {
+    const list = this.topics.get(topic) ?? [];
+    list.push(callback);
+    this.topics.set(topic, list);
+  }
+
+  unsubscribe(topic: string, callback?: BusCallback): void {
+    if (!callback) {
+      this.topics.delete(topic);
+      return;
+    }
+    const list = this.topics.get(topic);
+    if (!list) return;
+    const i = list.indexOf(callback);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  /** Synchronous broadcast, in subscription order, to the callbacks subscribed right now. */
+  broadcast(topic: string, value: unknown): void {
+    const list = this.topics.get(topic);
+    if (!list) return;
+    for (const cb of [...list]) {
+      try {
+        cb(value);
+      } catch (err) {
+        console.error('Subscriber failed on', topic, err);
+      }
+    }
+  }
+
+  /** Number of callbacks on a topic (diagnostics and tests). */
+  subscriberCount(topic: string): number {
+    return this.topics.get(topic)?.length ?? 0;
+  }
+
+  // ---- generic ---------------------------------------------------------
+
+  publish(key: string, value: unknown): Promise<void> {
+    const written = this.storage.set(key, value);
+    this.broadcast(key, value);
+    return written.catch(noop);
+  }
+
+  subscribeInit<T = any>(key: string, callback: BusCallback<T | null>): Promise<void> {
+    this.subscribe(key, callback);
+    return this.storage.get(key).then((value) => this.broadcast(key, value), noop);
+  }
+
+  private read<T>(key: string, callback: Cb<T | null>): Promise<T | null> {
+    const p = this.storage.get<T>(key);
+    p.then((v) => callback?.(v), noop);
+    return p;
+  }
+
+  /**
+   * Runs `change` on the stored value of `key` after every earlier update of
+   * that key has finished, so each one starts from what the previous wrote.
+   */
+  private update<T>(key: string, change: (stored: T | null) => Promise<unknown> | unknown): Promise<void> {
+    const previous = this.updates.get(key) ?? Promise.resolve();
+    const next = previous
+      .then(() => this.storage.get<T>(key))
+      .then((stored) => change(stored))
+      .then(noop, (err) => console.error('Store update failed', key, err));
+    this.updates.set(key, next);
+    next.then(() => {
+      if (this.updates.get(key) === next) this.updates.delete(key);
+    });
+    return next;
+  }
+
+  // ---- token -----------------------------------------------------------
+
+  getToken(callback?: Cb<string | null>) { return this.read<string>(KEY_TOKEN, callback); }
+  subscribeToken(callback: BusCallback<string | null>) { this.subscribe(KEY_TOKEN, callback); }
+  subscribeTokenInit(callback: BusCallback<string | null>) { return this.subscribeInit(KEY_TOKEN, callback); }
+  publishToken(token: string | null) { return this.publish(KEY_TOKEN, token); }
+
+  // ---- user data -------------------------------------------------------
+
+  getUserData(callback?: Cb<UserData | null>) { return this.read<UserData>(KEY_USER_DATA, callback); }
+
+  // ---- children --------------------------------------------------------
+
+  subscribeChildrenInit(callback: BusCallback<Child[] | null>) { return this.subscribeInit(KEY_CHILDREN, callback); }
+  unsubscribeChildren(callback?: BusCallback) { this.unsubscribe(KEY_CHILDREN, callback); }
+  publishChildren(children: Child[]) { return this.publish(KEY_CHILDREN, children); }
+  getChildren(callback?: Cb<Child[] | null>) { return this.read<Child[]>(KEY_CHILDREN, callback); }
+
+  publishChild(child: Child, newRecord: Child): Promise<void> {
+    return this.update<Child[]>(KEY_CHILDREN, (stored) => {
+      if (!stored) return;
+      const i = stored.findIndex((c) => sameId(c.id, child.id));
+      if (i < 0) return;
+      stored[i] = newRecord;
+      return this.publishChildren(stored);
+    });
+  }
+
+  // ---- current child ---------------------------------------------------
+
+  getCurrentChildId(callback?: Cb<number | null>) { return this.read<number>(KEY_CURRENT_CHILD_ID, callback); }
+
+  /** Follows the current child as a record; returns the handle to pass to `unsubscribeCurrentChildId`. */
+  subscribeCurrentChildInit(callback: BusCallback<Child | null | undefined>): BusCallback {
+    const resolver: BusCallback = (id: unknown) => {
+      this.storage.get<Child[]>(KEY_CHILDREN).then((children) => {
+        if (!children) return callback(null);
+        callback(children.find((c) => sameId(c.id, id)));
+      }, noop);
+    };
+    this.subscribeInit(KEY_CURRENT_CHILD_ID, resolver);
+    return resolver;
+  }
+
+  unsubscribeCurrentChildId(handle?: BusCallback) { this.unsubscribe(KEY_CURRENT_CHILD_ID, handle); }
+
+  publishCurrentChild(childOrId: Child | number) {
+    const id = typeof childOrId === 'number' ? childOrId : childOrId.id;
+    return this.publish(KEY_CURRENT_CHILD_ID, id);
+  }
+
+  // ---- schools ---------------------------------------------------------
+
+  subscribeSchoolsInit(callback: BusCallback<School[] | null>) { return this.subscribeInit(KEY_SCHOOLS, callback); }
+  unsubscribeSchools(callback?: BusCallback) { this.unsubscribe(KEY_SCHOOLS, callback); }
+  publishSchools(schools: School[]) { return this.publish(KEY_SCHOOLS, schools); }
+  getSchools(callback?: Cb<School[] | null>) { return this.read<School[]>(KEY_SCHOOLS, callback); }
+
+  // ---- notifications ---------------------------------------------------
+
+  subscribeNotificationsInit(callback: BusCallback<Notification[] | null>) { return this.subscribeInit(KEY_NOTIFICATIONS, callback); }
+  unsubscribeNotifications(callback?: BusCallback) { this.unsubscribe(KEY_NOTIFICATIONS, callback); }
+  getNotifications(callback?: Cb<Notification[] | null>) { return this.read<Notification[]>(KEY_NOTIFICATIONS, callback); }
+
+  /** Without replace, stored records win where the service is silent and keep their local `viewed` flag. */
+  publishNotifications(list: Notification[], replace = false): Promise<void> {
+    if (replace) return this.publish(KEY_NOTIFICATIONS, list);
+    return this.update<Notification[]>(KEY_NOTIFICATIONS, (stored) => {
+      if (!stored) return this.publish(KEY_NOTIFICATIONS, list);
+      const merged = list.map((incoming) => {
+        const known = stored.find((s) => identicalId(s.id, incoming.id));
+        return known ? { ...known, ...incoming, viewed: known.viewed } : incoming;
+      });
+      return this.publish(KEY_NOTIFICATIONS, merged);
+    });
+  }
+
+  /** New notices go in front; ones already stored keep the stored copy. */
+  publishAddNotifications(list: Notification[]): Promise<void> {
+    return this.update<Notification[]>(KEY_NOTIFICATIONS, (stored) => {
+      if (!stored) return this.publish(KEY_NOTIFICATIONS, list);
+      const fresh = list.filter(isNotIn(stored));
+      return this.publish(KEY_NOTIFICATIONS, [...fresh, ...stored]);
+    });
+  }
+
+  publishNotificationUpdate(notification: Notification): Promise<void> {
+    return this.update<Notification[]>(KEY_NOTIFICATIONS, (stored) => {
+      if (!stored) return;
+      const i = stored.findIndex((s) => identicalId(s.id, notification.id));
+      if (i < 0) return;
+      stored[i] = notification;
+      return this.publish(KEY_NOTIFICATIONS, stored);
+    });
+  }
+
+  // ---- conversations ---------------------------------------------------
+
+  private messagesKey(child: Child) { return joinKey(KEY_MESSAGES, child.id); }
+  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(this.messagesKey(child), callback); }
+  setChildMessages(child: Child, list: ChatMessage[]) { return this.storage.set(this.messagesKey(child), list).catch(noop); }
+
+  pushChildMessage(child: Child, message: ChatMessage): Promise<void> {
+    const key = this.messagesKey(child);
+    return this.update<ChatMessage[]>(key, (stored) => this.storage.set(key, [...(stored ?? []), message]));
+  }
+
+  // ---- child picture ---------------------------------------------------
+
+  publishChildCustomImage(child: Child, image: string | null, refreshCurrent = true): Promise<void> {
+    const updated = this.publishChild(child, { ...child, customImage: image });
+    if (!refreshCurrent) return updated;
+    // Issued after the children update, so the republished id resolves against the new list.
+    const current = updated.then(() => this.storage.get<number>(KEY_CURRENT_CHILD_ID)).then((id) => {
+      if (id != null && identicalId(id, child.id)) return this.publishCurrentChild(id);
+      return undefined;
+    }, noop);
+    return current.then(noop);
+  }
+
+  removeChildCustomImage(child: Child) { return this.publishChildCustomImage(child, null); }
+
+  // ---- albums ----------------------------------------------------------
+
+  getAlbums(callback?: Cb<Album[] | null>) { return this.read<Album[]>(KEY_ALBUMS, callback); }
+  setAlbums(list: Album[], done?: () => void) { return this.storage.set(KEY_ALBUMS, list, done).catch(noop); }
+
+  private multimediasKey(album: Album) { return joinKey(KEY_MULTIMEDIAS, album.id); }
+  getMultimediasByAlbum(album: Album, callback?: Cb<Multimedia[] | null>) { return this.read<Multimedia[]>(this.multimediasKey(album), callback); }
+  setMultimediasByAlbum(album: Album, list: Multimedia[]) { return this.storage.set(this.multimediasKey(album), list).catch(noop); }
+
+  // ---- settings --------------------------------------------------------
+
+  publishSettings(settings: Settings) { return this.publish(KEY_SETTINGS, settings); }
+  subscribeSettingsInit(callback: BusCallback<Settings | null>) { return this.subscribeInit(KEY_SETTINGS, callback); }
+  unsubscribeSettings(callback?: BusCallback) { this.unsubscribe(KEY_SETTINGS, callback); }
+  getSettings(callback?: Cb<Settings | null>) { return this.read<Settings>(KEY_SETTINGS, callback); }
+  setSettings(settings: Settings) { return this.storage.set(KEY_SETTINGS, settings).catch(noop); }
+
+  // ---- unread messages -------------------------------------------------
+
+  publishUnreadMessages(list: ChatMessage[]) { return this.publish(KEY_CHAT_UNREAD_MESSAGES, list); }
+  subscribeInitUnreadMessages(callback: BusCallback<ChatMessage[] | null>) { return this.subscribeInit(KEY_CHAT_UNREAD_MESSAGES, callback); }
+  unsubscribeUnreadMessages(callback?: BusCallback) { this.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, callback); }
+  getUnreadMessages(callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, callback); }
+  clearUnreadMessages() { return this.publishUnreadMessages([]); }
+
+  // ---- calendar months ("YYYY-MM") -------------------------------------
+
+  private eventsKey(month: string) { return joinKey(KEY_CALENDAR_EVENTS, month); }
+  subscribeInitCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) { return this.subscribeInit(this.eventsKey(month), callback); }
+  subscribeCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) { this.subscribe(this.eventsKey(month), callback); }
+  publishCalendarEvents(month: string, list: CalendarEvent[]) { return this.publish(this.eventsKey(month), list); }
+  getCalendarEvents(month: string, callback?: Cb<CalendarEvent[] | null>) { return this.read<CalendarEvent[]>(this.eventsKey(month), callback); }
+  setCalendarEvents(month: string, list: CalendarEvent[]) { return this.storage.set(this.eventsKey(month), list).catch(noop); }
+  unsubscribeCalendarEvents(month: string, callback?: BusCallback) { this.unsubscribe(this.eventsKey(month), callback); }
+
+  // ---- everything ------------------------------------------------------
+
+  /** Logout: null token first (the root page reacts at once), then every key goes. */
+  clear(): Promise<void> {
+    this.publishToken(null);
+    return this.storage.clear().catch(noop);
+  }
+}

@@ -1,0 +1,52 @@
+import { Injectable } from '@angular/core';
+import { clear, createStore, get, set, UseStore } from 'idb-keyval';
+
+export const DATABASE_NAME = '__ndparentsdb';
+
+type Callback<T> = (value: T) => void;
+
+/**
+ * Thin asynchronous wrapper over the device's persistent key-value store.
+ * Operations are queued so that they complete in the order issued (a read
+ * issued after a write sees the write). Failures are swallowed, as callers
+ * rely on: a failed read never calls back.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store: UseStore;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    this.store = createStore(DATABASE_NAME, 'keyvaluepairs');
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    // A failure must not stall every later operation.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  get<T = any>(key: string, callback?: Callback<T | null>): Promise<T | null> {
+    const result = this.enqueue(async () => {
+      const value = await get<T>(key, this.store);
+      return value === undefined ? null : value;
+    });
+    result.then((v) => callback?.(v), (err) => console.error('Storage read failed', key, err));
+    return result;
+  }
+
+  set(key: string, value: unknown, callback?: () => void): Promise<void> {
+    // Snapshot now: a caller changing the object afterwards must not change what is stored.
+    const snapshot = value === undefined ? null : structuredClone(value);
+    const result = this.enqueue(() => set(key, snapshot, this.store));
+    result.then(() => callback?.(), (err) => console.error('Storage write failed', key, err));
+    return result;
+  }
+
+  clear(callback?: () => void): Promise<void> {
+    const result = this.enqueue(() => clear(this.store));
+    result.then(() => callback?.(), (err) => console.error('Storage clear failed', err));
+    return result;
+  }
+}
