@@ -98,15 +98,20 @@ export interface CalendarEvent extends Open {
   children?: Id[];
 }
 
+export type FieldValue = string | number | boolean | null;
+
 export interface TypeMod extends Open {
-  observations?: string;
-  fields?: { [fieldId: string]: number | string };
+  observations?: string | null;
+  /** key = field id as decimal text */
+  fields?: Record<string, FieldValue> | null;
 }
 
 export interface Activity extends Open {
-  id: number;
-  name?: string;
-  typeMods?: { [modId: string]: TypeMod };
+  /** an `ActivityTypeId`; may arrive as a numeric text */
+  id?: number | string | null;
+  name?: string | null;
+  /** key = modality id as decimal text */
+  typeMods?: Record<string, TypeMod | null> | null;
 }
 
 export interface ActivityDay extends Open {

@@ -136,3 +136,29 @@ export function getCalendarEventIcon(event: CalendarEvent): string | undefined {
 export function getYoutubeThumbnailUrl(videoId: string): string {
   return `${AppConfig.youtubeImageHost}/vi/${encodeURIComponent(videoId)}/0.jpg`;
 }
+
+/** Whole number in plain decimal form: no sign, no leading zero. */
+const PLAIN_DECIMAL = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * Key order of JSON members turned into lists: plain-decimal whole-number keys
+ * first in ascending numeric order, then every other key in the order received.
+ * The comparison works on the digits so that keys beyond the safe integer range
+ * still sort exactly.
+ */
+export function orderedKeys(obj: object | null | undefined): string[] {
+  if (obj === null || typeof obj !== 'object') return [];
+  const numeric: string[] = [];
+  const others: string[] = [];
+  for (const key of Object.keys(obj)) {
+    (PLAIN_DECIMAL.test(key) ? numeric : others).push(key);
+  }
+  numeric.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  return numeric.concat(others);
+}
+
+/** The members of an object as [key, value] pairs in key order. */
+export function orderedEntries<T>(obj: Readonly<Record<string, T>> | null | undefined): Array<[string, T]> {
+  if (obj === null || typeof obj !== 'object') return [];
+  return orderedKeys(obj).map((key) => [key, obj[key]] as [string, T]);
+}
