@@ -16,7 +16,12 @@ import { LoadingPage } from './loading-page';
 import { MenuPage } from './menu-page';
 import { deviceLanguage } from './translation';
 
-export const POLLING_PERIOD = Math.max(AppConfig.pollingRequestTime, 10000);
+/** Never below 10 s, whatever the configuration says. */
+export function pollingPeriod(requested: number): number {
+  return requested > 10000 ? requested : 10000;
+}
+
+export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
 export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme', fingerprint: false };
 

@@ -125,12 +125,13 @@ export class EventStorage {
   publishChildren(children: Child[]) { return this.publish(KEY_CHILDREN, children); }
   getChildren(callback?: Cb<Child[] | null>) { return this.read<Child[]>(KEY_CHILDREN, callback); }
 
-  publishChild(child: Child, newRecord: Child): Promise<void> {
+  /** `newRecord` may be a function of the stored record, so the change applies to what is stored now. */
+  publishChild(child: Child, newRecord: Child | ((stored: Child) => Child)): Promise<void> {
     return this.update<Child[]>(KEY_CHILDREN, (stored) => {
       if (!stored) return;
       const i = stored.findIndex((c) => sameId(c.id, child.id));
       if (i < 0) return;
-      stored[i] = newRecord;
+      stored[i] = typeof newRecord === 'function' ? newRecord(stored[i]) : newRecord;
       return this.publishChildren(stored);
     });
   }
@@ -217,7 +218,8 @@ export class EventStorage {
   // ---- child picture ---------------------------------------------------
 
   publishChildCustomImage(child: Child, image: string | null, refreshCurrent = true): Promise<void> {
-    const updated = this.publishChild(child, { ...child, customImage: image });
+    // Applied to the stored record, not the caller's copy, so a stale copy cannot undo a newer change.
+    const updated = this.publishChild(child, (stored) => ({ ...stored, customImage: image }));
     if (!refreshCurrent) return updated;
     // Issued after the children update, so the republished id resolves against the new list.
     const current = updated.then(() => this.storage.get<number>(KEY_CURRENT_CHILD_ID)).then((id) => {

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { ApiService, buildNewsQuery, HttpFailure, REQUEST_TIMEOUT_MS, supportDeviceText } from './api-service';
+
+interface Sent { url: string; method: string; headers: Record<string, string>; body: any }
+
+let sent: Sent[];
+let answer: (req: Sent) => Response | Promise<Response>;
+let tokenCallback: (t: string | null) => void;
+const clear = vi.fn();
+const toast = vi.fn(() => Promise.resolve());
+
+function makeApi(platformKind: string | null = null, device: object = {}) {
+  const eventStorage: any = { subscribeTokenInit: (cb: any) => (tokenCallback = cb), clear };
+  const translate: any = { get: (key: string) => of(key === 'error_logged_another_device' ? 'You logged in another device.' : key) };
+  const feedback: any = { toast };
+  const platform: any = { is: (k: string) => k === platformKind };
+  const deviceInfo: any = { getInfo: () => Promise.resolve(device) };
+  return new ApiService(eventStorage, translate, feedback, platform, deviceInfo);
+}
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+beforeEach(() => {
+  sent = [];
+  clear.mockClear();
+  toast.mockClear();
+  answer = () => json(200, { content: true });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const req = { url, method: init.method!, headers: init.headers as Record<string, string>, body: init.body ? JSON.parse(init.body as string) : undefined };
+    sent.push(req);
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    return new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      Promise.resolve(answer(req)).then(resolve, reject);
+    });
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('requests', () => {
+  it('sends no Authorization without a token, and the raw token once the store replays one', async () => {
+    const api = makeApi();
+    await api.login('ana@example.org', 'pw');
+    expect(sent[0].headers['Authorization']).toBeUndefined();
+    expect(sent[0].headers['Content-Type']).toBe('application/json; charset=UTF-8');
+    expect(sent[0].headers['Accept']).toBe('application/json');
+    tokenCallback('tok-1');
+    tokenCallback('tok-2'); // a held token is not replaced by the topic
+    await api.getBasicData();
+    expect(sent[1].headers['Authorization']).toBe('tok-1');
+    api.setToken('tok-3');
+    await api.getBasicData();
+    expect(sent[2].headers['Authorization']).toBe('tok-3');
+  });
+
+  it('login body carries the address twice and only the device members that are known', async () => {
+    const api = makeApi(null, { model: 'Pixel', osVersion: '14', runtimeVersion: '120' });
+    await api.login('a@b.es', 'secret');
+    expect(sent[0].body).toEqual({ username: 'a@b.es', email: 'a@b.es', password: 'secret', device: { model: 'Pixel', soVersion: '14' } });
+    expect(sent[0].url).toBe('/api/parents/v3/auth');
+  });
+
+  it.each([
+    ['markMessagesAsRead without a message', (api: ApiService) => api.markMessagesAsRead({ id: 4 }), 'POST', '/children/4/messages/read', { lastMessage: null }],
+    ['markMessagesAsRead with a message', (api: ApiService) => api.markMessagesAsRead({ id: 4 }, { id: 99 }), 'POST', '/children/4/messages/read', { lastMessage: 99 }],
+    ['events of March without leading zero', (api: ApiService) => api.getEventsByMonth(2026, '03'), 'GET', '/calendar/2026/3', undefined],
+    ['today album', (api: ApiService) => api.getMultimediasByAlbum({ id: 'today' }), 'GET', '/albums/today', undefined],
+    ['day report', (api: ApiService) => api.getActivities('2026-12-01'), 'GET', '/activities/2026-12-01?withMultimedias', undefined],
+    ['today report', (api: ApiService) => api.getActivities(), 'GET', '/activities?withMultimedias', undefined],
+    ['messages', (api: ApiService) => api.getMessagesByChild({ id: 3 }), 'GET', '/children/3/messages?offset=0', undefined],
+    ['poll answer', (api: ApiService) => api.registerPollAnswer({ id: 8 }, { id: 3 }, 1), 'POST', '/notifications/8/poll/3', { answer: 1 }],
+    ['an id cannot change the resource asked for', (api: ApiService) => api.getMessagesByChild({ id: '3/../../me' as any }), 'GET', '/children/3%2F..%2F..%2Fme/messages?offset=0', undefined],
+  ])('%s', async (_name, call, method, path, body) => {
+    await call(makeApi());
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toBe('/api/parents/v3' + path);
+    expect(sent[0].body).toEqual(body);
+  });
+
+  it.each([
+    [{ lastNotification: null, lastMessage: null }, ''],
+    [{ lastNotification: { id: 120 }, lastMessage: { id: 455 } }, 'lastNotification=120&lastMessage=455'],
+    [{ lastNotification: null, lastMessage: { id: 455, text: 'hi' } }, 'lastMessage=455'],
+    [{ lastNotification: 7, lastMessage: '' }, 'lastNotification=7'],
+    [{ lastNotification: { id: 'a&b=c' }, lastMessage: null }, 'lastNotification=a%26b%3Dc'],
+  ])('news query %j', (params, query) => {
+    expect(buildNewsQuery(params as any)).toBe(query);
+  });
+
+  it('support text lists version and device in order, with the default version', () => {
+    expect(supportDeviceText(null, { model: 'X1', platform: 'Android', runtimeVersion: '120', isVirtual: false, manufacturer: 'M', osVersion: '8.0' }))
+      .toBe('(appVersion: 2.10.7b, model: X1, platform: Android, webview: 120, isVirtual: false, manufacturer: M, soVersion: 8.0)');
+  });
+});
+
+describe('failures', () => {
+  it('a 403 shows the notice in the middle, empties the store, and the caller still hears of it', async () => {
+    answer = () => json(403, { error: 'ended' });
+    const failure = vi.fn();
+    await makeApi().getAlbums().subscribe(undefined, failure).then(undefined, () => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('You logged in another device.', 'middle', 3000);
+    expect(failure.mock.calls[0][0]).toBeInstanceOf(HttpFailure);
+    expect(failure.mock.calls[0][0].status).toBe(403);
+  });
+
+  it.each([
+    ['a server error', () => json(500, { error: 'x' }), 500],
+    ['a dropped connection', () => Promise.reject(new TypeError('fetch failed')), 0],
+    ['an answer that is not JSON', () => new Response('<html>', { status: 200 }), 200],
+  ])('%s reaches only the failure callback', async (_n, reply, status) => {
+    answer = reply as any;
+    const success = vi.fn();
+    const failure = vi.fn();
+    await makeApi().getSchools().subscribe(success, failure).then(undefined, () => undefined);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure.mock.calls[0][0].status).toBe(status);
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it('a request without an answer fails after the time-out', async () => {
+    vi.useFakeTimers();
+    answer = () => new Promise(() => undefined);
+    const failure = vi.fn();
+    makeApi().getSchools().subscribe(undefined, failure);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(failure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(failure.mock.calls[0][0].message).toMatch(/timed out/);
+  });
+
+  it('logout forgets the token only when the answer has content', async () => {
+    const api = makeApi();
+    api.setToken('t');
+    answer = () => json(200, { content: null });
+    await api.logout('t');
+    expect(api.hasToken()).toBe(true);
+    expect(sent[0].headers['Authorization']).toBe('t');
+    answer = () => json(200, { content: true });
+    await api.logout('t');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.hasToken()).toBe(false);
+  });
+
+  it('never writes the token into a log line', async () => {
+    const lines: string[] = [];
+    for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation((...a) => lines.push(a.join(' ')));
+    const api = makeApi();
+    api.setToken('SECRET-TOKEN');
+    answer = () => json(403, {});
+    await api.getBasicData().then(undefined, () => undefined);
+    answer = () => json(500, {});
+    await api.getBasicData().then(undefined, () => undefined);
+    expect(lines.join('\n')).not.toContain('SECRET-TOKEN');
+  });
+});

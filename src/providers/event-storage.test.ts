@@ -1,0 +1,183 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Child, Notification } from '../models/records';
+import { EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, KEY_TOKEN } from './event-storage';
+import { StorageService } from './storage-service';
+
+let storage: StorageService;
+let store: EventStorage;
+
+beforeEach(async () => {
+  storage = new StorageService();
+  await storage.clear();
+  store = new EventStorage(storage);
+});
+
+const n = (id: number, extra: Partial<Notification> = {}): Notification => ({ id, subject: `s${id}`, ...extra });
+
+describe('bus', () => {
+  it('broadcasts synchronously in subscription order, twice for a callback subscribed twice', () => {
+    const calls: string[] = [];
+    const a = (v: unknown) => calls.push(`a:${v}`);
+    const b = (v: unknown) => calls.push(`b:${v}`);
+    store.subscribe('t', a);
+    store.subscribe('t', b);
+    store.subscribe('t', a);
+    store.broadcast('t', 1);
+    expect(calls).toEqual(['a:1', 'b:1', 'a:1']);
+    store.unsubscribe('t', a);
+    store.broadcast('t', 2);
+    expect(calls.slice(3)).toEqual(['b:2', 'a:2']);
+    store.unsubscribe('t', () => undefined); // not subscribed: nothing changes
+    store.unsubscribe('t');
+    store.broadcast('t', 3);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('publish writes and broadcasts; subscribeInit replays the stored value to every subscriber of the topic', async () => {
+    const seen: unknown[] = [];
+    store.subscribe(KEY_TOKEN, (v) => seen.push(['old', v]));
+    await store.publishToken('abc');
+    expect(seen).toEqual([['old', 'abc']]);
+    await store.subscribeTokenInit((v) => seen.push(['new', v]));
+    expect(seen.slice(1)).toEqual([['old', 'abc'], ['new', 'abc']]);
+    expect(await store.getToken()).toBe('abc');
+  });
+
+  it('subscribeInit of a key never stored broadcasts null', async () => {
+    const cb = vi.fn();
+    await store.subscribeSchoolsInit(cb);
+    expect(cb).toHaveBeenCalledWith(null);
+  });
+
+  it('gives each reader its own copy', async () => {
+    await store.publishChildren([{ id: 1, name: 'Ana' }]);
+    const first = (await store.getChildren())!;
+    first[0].name = 'changed';
+    expect((await store.getChildren())![0].name).toBe('Ana');
+  });
+
+  it('keeps members it does not know when storing and republishing', async () => {
+    await store.publishChildren([{ id: 1, name: 'Ana', shoeSize: 22, extra: { a: [1] } }]);
+    await store.publishChildCustomImage({ id: 1 }, 'data:x');
+    expect(await store.getChildren()).toEqual([{ id: 1, name: 'Ana', shoeSize: 22, extra: { a: [1] }, customImage: 'data:x' }]);
+  });
+});
+
+describe('notifications', () => {
+  it('merge keeps stored members and the local viewed flag, takes new ids, drops missing ones', async () => {
+    await store.publishNotifications([n(1, { viewed: true, content: 'C' }), n(3)], true);
+    await store.publishNotifications([{ id: 1, viewed: false, subject: 'S' }, n(2)]);
+    expect(await store.getNotifications()).toEqual([{ id: 1, viewed: true, content: 'C', subject: 'S' }, n(2)]);
+  });
+
+  it('merge with nothing stored publishes the list unchanged', async () => {
+    await store.publishNotifications([n(4)]);
+    expect(await store.getNotifications()).toEqual([n(4)]);
+  });
+
+  it('add puts new ones first and keeps the stored copy of known ids', async () => {
+    await store.publishNotifications([n(5, { viewed: true }), n(4)], true);
+    await store.publishAddNotifications([n(2), n(5, { subject: 'incoming' })]);
+    expect(await store.getNotifications()).toEqual([n(2), n(5, { viewed: true }), n(4)]);
+  });
+
+  it('matches notification ids by identity, so the text "5" is a different notice from 5', async () => {
+    await store.publishNotifications([n(5)], true);
+    await store.publishAddNotifications([{ id: '5' as unknown as number }]);
+    expect((await store.getNotifications())!.map((x) => x.id)).toEqual(['5', 5]);
+  });
+
+  it('update of an id not stored neither writes nor broadcasts', async () => {
+    await store.publishNotifications([n(1)], true);
+    const cb = vi.fn();
+    store.subscribe(KEY_NOTIFICATIONS, cb);
+    await store.publishNotificationUpdate(n(9, { viewed: true }));
+    expect(cb).not.toHaveBeenCalled();
+    await store.publishNotificationUpdate(n(1, { viewed: true }));
+    expect(cb).toHaveBeenCalledWith([n(1, { viewed: true })]);
+  });
+
+  it('never loses a change when many read-modify-writes on one key run at once', async () => {
+    await store.publishNotifications([n(0)], true);
+    const ops: Promise<void>[] = [];
+    for (let i = 1; i <= 40; i++) {
+      ops.push(store.publishAddNotifications([n(i)]));
+      if (i % 5 === 0) ops.push(store.publishNotificationUpdate(n(i, { viewed: true })));
+    }
+    ops.push(store.publishNotifications([...Array(41).keys()].map((i) => n(i, { date: 'd' }))));
+    await Promise.all(ops);
+    const stored = (await store.getNotifications())!;
+    expect(stored).toHaveLength(41);
+    expect(stored.filter((x) => x.viewed).map((x) => x.id).sort((a, b) => a - b)).toEqual([5, 10, 15, 20, 25, 30, 35, 40]);
+    expect(stored.every((x) => x.date === 'd')).toBe(true);
+  });
+});
+
+describe('children and conversations', () => {
+  const kids: Child[] = [{ id: 1, name: 'Ana' }, { id: 2, name: 'Luis' }, { id: 3, name: 'Eva' }];
+
+  it('concurrent picture changes of different children all survive', async () => {
+    await store.publishChildren(kids);
+    await Promise.all(kids.map((c) => store.publishChildCustomImage(c, `img${c.id}`, false)));
+    expect((await store.getChildren())!.map((c) => c.customImage)).toEqual(['img1', 'img2', 'img3']);
+  });
+
+  it('republishes the current child only when the changed child is current', async () => {
+    await store.publishChildren(kids);
+    await store.publishCurrentChild(2);
+    const current = vi.fn();
+    store.subscribe(KEY_CURRENT_CHILD_ID, current);
+    const children = vi.fn();
+    store.subscribe(KEY_CHILDREN, children);
+    await store.publishChildCustomImage(kids[0], 'x');
+    expect(children).toHaveBeenCalledTimes(1);
+    expect(current).not.toHaveBeenCalled();
+    await store.publishChildCustomImage(kids[1], 'y');
+    expect(current).toHaveBeenCalledWith(2);
+  });
+
+  it('the current-child follower receives the updated record after a picture change', async () => {
+    await store.publishChildren(kids);
+    await store.publishCurrentChild(kids[0]);
+    const seen: (Child | null | undefined)[] = [];
+    store.subscribeCurrentChildInit((c) => seen.push(c));
+    await new Promise((r) => setTimeout(r, 20));
+    await store.publishChildCustomImage(kids[0], 'pic');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.map((c) => c?.customImage ?? null)).toEqual([null, 'pic']);
+  });
+
+  it('publishCurrentChild of a record and of its number store the same id; unknown ids resolve to nothing', async () => {
+    await store.publishCurrentChild({ id: 7 });
+    expect(await store.getCurrentChildId()).toBe(7);
+    await store.publishCurrentChild(7);
+    expect(await store.getCurrentChildId()).toBe(7);
+    await store.publishChildren(kids);
+    const seen: unknown[] = [];
+    const handle = store.subscribeCurrentChildInit((c) => seen.push(c));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([undefined]);
+    store.unsubscribeCurrentChildId(handle);
+    expect(store.subscriberCount(KEY_CURRENT_CHILD_ID)).toBe(0);
+  });
+
+  it('pushChildMessage starts a conversation and appends without losing concurrent pushes', async () => {
+    const child = { id: 12 };
+    await Promise.all([1, 2, 3, 4, 5].map((id) => store.pushChildMessage(child, { id, text: `m${id}` })));
+    expect((await store.getChildMessages(child))!.map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('clear publishes a null token first and then empties every key', async () => {
+    await store.publishChildren(kids);
+    await store.publishToken('t');
+    await store.publishSettings({ language: 'fr' });
+    const token = vi.fn();
+    store.subscribeToken(token);
+    await store.clear();
+    expect(token).toHaveBeenCalledWith(null);
+    expect(await store.getChildren()).toBeNull();
+    expect(await store.getSettings()).toBeNull();
+    expect(await store.getToken()).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PushService } from './push-service';
+import { WebPush } from '../platform/web/web-push';
+
+function setup() {
+  const handlers: Record<string, (d: any) => void> = {};
+  const handle = { on: (e: string, h: any) => (handlers[e] = h), clearAllNotifications: vi.fn(() => Promise.resolve()) };
+  const provider = { init: vi.fn(() => handle) };
+  const badge = { increase: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
+  const registered: string[] = [];
+  const api = { registerPushToken: (t: string) => (registered.push(t), { subscribe: () => undefined }) };
+  const push = new PushService(provider as any, badge as any, api as any);
+  return { push, provider, handlers, badge, registered, handle };
+}
+
+describe('PushService', () => {
+  it('registers once per run, sends non-empty registration ids, raises the badge per alert', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { push, provider, handlers, badge, registered, handle } = setup();
+    push.init();
+    push.init();
+    expect(provider.init).toHaveBeenCalledTimes(1);
+    handlers['registration']({ registrationId: '' });
+    handlers['registration']({ registrationId: 'reg-1' });
+    expect(registered).toEqual(['reg-1']);
+    handlers['notification']({ title: 'x' });
+    handlers['notification']({ title: 'y' });
+    expect(badge.increase).toHaveBeenCalledTimes(2);
+    await push.clear();
+    expect(badge.clear).toHaveBeenCalled();
+    expect(handle.clearAllNotifications).toHaveBeenCalled();
+    push.init();
+    expect(provider.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser push reports itself unavailable as "error push"', async () => {
+    const errors: unknown[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...a) => errors.push(a[0]));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const push = new PushService(new WebPush(), { clear: () => Promise.resolve() } as any, {} as any);
+    push.init();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(errors).toContain('error push');
+    await expect(push.clear()).resolves.toBeUndefined();
+  });
+});
