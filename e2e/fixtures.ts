@@ -81,6 +81,8 @@ export async function storeSession(page: Page, demo: DemoService, email: string,
   });
   const { content } = await res.json();
   await page.goto('/');
+  // Let the logged-out start finish first, so it cannot pick up the session written below.
+  await page.locator('page-presentation').waitFor();
   await page.evaluate(
     async ({ content, settings }) => {
       const { children, schools, notifications } = content.data;

@@ -13,5 +13,7 @@ export const DEPLOYMENT = {
   helpUrl: 'https://nidolia.app/help',
   privacyUrl: 'https://nidolia.app/privacy',
   pushSenderId: '000000000000',
+  /** Exposes the store on window.nidoliaDebug for the bench; never in production. */
+  exposeDebugHandle: false,
   pushServiceUrl: 'https://push.nidolia.app/subscribe',
 };

@@ -15,5 +15,7 @@ export const DEPLOYMENT = {
   helpUrl: '/stand-ins/help',
   privacyUrl: '/stand-ins/privacy',
   pushSenderId: '000000000000',
+  /** Exposes the store on window.nidoliaDebug for the bench; never in production. */
+  exposeDebugHandle: true,
   pushServiceUrl: '',
 };
