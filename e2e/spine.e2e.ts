@@ -34,6 +34,8 @@ test('first start on a new profile: default settings, welcome page, no polling; 
 });
 
 test('stored session in French and pink: menu root, French texts, pink palette, first poll at once', async ({ page, demo }) => {
+  // Desktop width, so the side menu and its texts stay on screen.
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install();
   await storeSession(page, demo, PARENT.email, PARENT.password, { language: 'fr', theme: 'pink-theme', fingerprint: false });
   const lines = consoleLines(page);
@@ -81,6 +83,6 @@ test('a 403 from the service shows the notice, empties the store and returns to 
   await expect(page.getByText('You logged in another device.')).toBeVisible();
   await expect(page.locator('page-presentation')).toBeVisible();
   expect(lines).toContain('Stopping polling...');
-  expect(await storedSettings(page)).toBeNull();
+  await expect.poll(() => storedSettings(page)).toBeNull();
   await expect.poll(() => lines.includes('Push notifications cleared')).toBe(true);
 });
