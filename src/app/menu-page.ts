@@ -1,13 +1,255 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Type, ViewChild } from '@angular/core';
+import {
+  IonAvatar, IonBadge, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonSplitPane,
+  MenuController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { home, menu, people } from 'ionicons/icons';
+import { CHILD_PLACEHOLDER, Child, Notification, PageName, SCHOOL_PLACEHOLDER, School, copyOf } from '../models/records';
+import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
+import { HomePage } from '../pages/home/home';
+import { TranslateOrPipe } from '../pages/login/translate-or';
+import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../providers/event-storage';
+import { Feedback, LoadingHandle } from '../providers/feedback';
 
-/** Logged-in root: side menu and the content pages. */
+addIcons({ home, menu, people });
+
+export const DEFAULT_LOGO_IMAGE = 'assets/img/logo-login.png';
+export const WHITE_LOGO_IMAGE = 'assets/img/logo-white.png';
+
+/** One entry of the side menu. Adding a content page is one more line in `MENU_ENTRIES`. */
+export interface MenuEntry {
+  /** Translation key of the entry's text. */
+  title: string;
+  /** Ionicons name; register the icon with `addIcons` where the entry is added. */
+  icon: string;
+  component: Type<unknown>;
+  name: PageName;
+}
+
+export const MENU_ENTRIES: MenuEntry[] = [
+  { title: 'menu_home', icon: 'home', component: HomePage, name: PageName.HOME },
+];
+
+/** The pieces of the content navigation this page drives. */
+export interface ContentNav {
+  setRoot(component: Type<unknown>, params?: object): Promise<boolean>;
+  push(component: Type<unknown>, params?: object): Promise<boolean>;
+}
+
+interface MenuSubscriptions {
+  children?: BusCallback<Child[] | null>;
+  currentChild?: BusCallback;
+  notifications?: BusCallback<Notification[] | null>;
+  mainContent?: BusCallback<string | null>;
+}
+
+/** Logged-in root: the side menu with the current child and the content pages beside it. */
 @Component({
   selector: 'page-menu',
   standalone: true,
-  imports: [IonContent, IonHeader, IonToolbar, IonTitle, TranslatePipe],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>{{ 'menu_home' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonButton, IonAvatar, IonNav, TranslatePipe, TranslateOrPipe],
+  templateUrl: './menu-page.html',
+  styleUrl: './menu-page.scss',
 })
-export class MenuPage {}
+export class MenuPage {
+  static eventSubscriptions: MenuSubscriptions = {};
+
+  readonly mainContentPage: Type<unknown> = HomePage;
+  readonly pages: MenuEntry[] = MENU_ENTRIES;
+  readonly PageName = PageName;
+  readonly whiteLogo = WHITE_LOGO_IMAGE;
+
+  currentContentPage: string = PageName.HOME;
+  showChildrenMenu = false;
+  childrenList: Child[] = [];
+  remainingChildren: Child[] = [];
+  currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
+  currentSchool: School = copyOf(SCHOOL_PLACEHOLDER) as School;
+  unreadNotifications: Notification[] = [];
+  loading: LoadingHandle | null = null;
+
+  readonly setDefaultImage = makeImageFallback(DEFAULT_LOGO_IMAGE);
+  /** A child's picture that fails to load shows the default avatar of the child's gender. */
+  onChildImageError(event: Event, child: Child): void {
+    makeImageFallback(getChildImage({ ...child, image: null, customImage: null }))(event);
+  }
+
+  /** What this instance subscribed; the class-wide table points at the same callbacks. */
+  private mine: MenuSubscriptions | null = null;
+
+  @ViewChild('content', { static: true }) contentNav?: ContentNav;
+
+  constructor(
+    private readonly eventStorage: EventStorage,
+    private readonly feedback: Feedback,
+    private readonly menuController: MenuController,
+  ) {}
+
+  // ---- lifecycle ------------------------------------------------------------
+
+  ionViewWillEnter(): void {
+    if (this.mine) return;
+    const subs: MenuSubscriptions = {
+      children: (children) => this.onChildren(children),
+      notifications: (list) => {
+        if (!list) return;
+        this.unreadNotifications = (Array.isArray(list) ? list : []).filter(isUnviewed);
+      },
+      mainContent: (name) => {
+        if (name) this.currentContentPage = name;
+      },
+    };
+    this.mine = subs;
+    MenuPage.eventSubscriptions = subs;
+    this.eventStorage.subscribeChildrenInit(subs.children!);
+    subs.currentChild = this.eventStorage.subscribeCurrentChildInit((child) => this.setCurrentChild(child));
+    this.eventStorage.subscribeNotificationsInit(subs.notifications!);
+    this.eventStorage.subscribe(EVENT_MENU_MAIN_CONTENT, subs.mainContent!);
+  }
+
+  ionViewWillLeave(): void {
+    this.removeSubscriptions();
+  }
+
+  ngOnDestroy(): void {
+    // The root swap on logout may destroy the page without a leave event.
+    this.removeSubscriptions();
+    this.hideLoading();
+  }
+
+  private removeSubscriptions(): void {
+    const subs = this.mine;
+    if (!subs) return;
+    if (subs.children) this.eventStorage.unsubscribeChildren(subs.children);
+    if (subs.currentChild) this.eventStorage.unsubscribeCurrentChildId(subs.currentChild);
+    if (subs.notifications) this.eventStorage.unsubscribeNotifications(subs.notifications);
+    // Only this page's own callback: a fresh menu page may already follow the topic.
+    if (subs.mainContent) this.eventStorage.unsubscribe(EVENT_MENU_MAIN_CONTENT, subs.mainContent);
+    if (MenuPage.eventSubscriptions === subs) MenuPage.eventSubscriptions = {};
+    this.mine = null;
+  }
+
+  // ---- store callbacks --------------------------------------------------------
+
+  onChildren(children: Child[] | null): void {
+    if (!children) return;
+    this.childrenList = Array.isArray(children) ? children : [];
+    // Until the stored current child arrives, show the first one (display only).
+    if (isPlaceholder(this.currentChild) && this.childrenList.length > 0) this.setCurrentChild(this.childrenList[0]);
+    this.setRemainingChildrenValue();
+  }
+
+  setCurrentChild(child: Child | null | undefined): void {
+    if (!child) return;
+    this.currentChild = child;
+    if (!this.currentSchool || !identicalId(this.currentSchool.id, child.school)) {
+      this.eventStorage.getSchools((schools) => {
+        // A late answer for a child that is no longer current changes nothing.
+        if (this.currentChild !== child) return;
+        const school = Array.isArray(schools) ? schools.find((s) => identicalId(s?.id, child.school)) : undefined;
+        if (school) this.currentSchool = school;
+      });
+    }
+    this.setRemainingChildrenValue();
+    this.hideLoading();
+  }
+
+  setRemainingChildrenValue(): void {
+    this.remainingChildren = this.childrenList.filter((c) => !sameId(c.id, this.currentChild.id));
+  }
+
+  // ---- what the menu shows ------------------------------------------------------
+
+  getCurrentSchoolImage(): string {
+    return this.currentSchool?.image || DEFAULT_LOGO_IMAGE;
+  }
+
+  getCurrentChildImage(): string {
+    return getChildImage(this.currentChild);
+  }
+
+  getChildImage(child: Child): string {
+    return getChildImage(child);
+  }
+
+  childName(child: Child): string {
+    return [child?.name, child?.surname].filter((part) => !!part).join(' ');
+  }
+
+  getToggleButtonIcon(): string {
+    return this.showChildrenMenu ? 'menu' : 'people';
+  }
+
+  otherChildrenNames(): string {
+    return this.remainingChildren.map((c) => this.childName(c)).join(', ');
+  }
+
+  isSelected(pageName: string): boolean {
+    return this.currentContentPage === pageName;
+  }
+
+  hasBadge(entry: MenuEntry): boolean {
+    return entry.name === PageName.NOTIFICATIONS && this.unreadNotifications.length > 0;
+  }
+
+  // ---- actions -------------------------------------------------------------------
+
+  toggleChildrenMenu(event?: Event): void {
+    event?.stopPropagation();
+    if (this.remainingChildren.length > 0) {
+      this.showChildrenMenu = !this.showChildrenMenu;
+    } else {
+      this.closeMenu();
+      this.goHome();
+    }
+  }
+
+  changeCurrentChild(child: Child): void {
+    this.closeMenu();
+    this.showLoading();
+    this.eventStorage.publishCurrentChild(child);
+    this.showChildrenMenu = false;
+  }
+
+  onLogo(): void {
+    this.closeMenu();
+    this.goHome();
+  }
+
+  openPage(entry: MenuEntry): Promise<void> {
+    this.closeMenu();
+    if (entry.name === PageName.HOME) return this.goHome();
+    return this.goPage(entry.name, entry.component);
+  }
+
+  goHome(): Promise<void> {
+    if (!this.contentNav) return Promise.resolve();
+    return this.contentNav.setRoot(HomePage).then(() => {
+      this.currentContentPage = PageName.HOME;
+    });
+  }
+
+  goPage(pageName: PageName, page: Type<unknown>): Promise<void> {
+    if (this.currentContentPage === pageName || !this.contentNav) return Promise.resolve();
+    return this.contentNav.push(page).then(() => {
+      this.currentContentPage = pageName;
+    });
+  }
+
+  showLoading(): void {
+    this.hideLoading();
+    this.loading = this.feedback.loading();
+  }
+
+  hideLoading(): void {
+    if (!this.loading) return;
+    this.loading.dismiss();
+    this.loading = null;
+  }
+
+  private closeMenu(): void {
+    this.menuController.close().catch(() => undefined);
+  }
+}

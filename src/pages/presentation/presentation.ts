@@ -1,14 +1,65 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, ViewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { LoginPage } from '../login/login';
 
-/** Welcome page shown when nobody is logged in. */
+addIcons({ 'arrow-forward': arrowForward });
+
+export interface WelcomeSlide {
+  image: string;
+  /** Text under the picture; the last slide shows the start button instead. */
+  text?: string;
+}
+
+export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
+  { image: 'assets/img/slider/slider1.png', text: 'presentation_slide2' },
+  { image: 'assets/img/slider/slider2.png', text: 'presentation_slide3' },
+  { image: 'assets/img/slider/slider3.png', text: 'presentation_slide4' },
+  { image: 'assets/img/logo-login.png' },
+];
+
+/** Welcome slides shown while nobody is logged in; they lead to the login page. */
 @Component({
   selector: 'page-presentation',
   standalone: true,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding">
-    <div class="welcome"><img src="assets/img/logo-login.png" alt="Nidolia" /></div>
-  </ion-content>`,
-  styles: [`.welcome { display: flex; height: 100%; align-items: center; justify-content: center; } img { max-width: 60%; }`],
+  imports: [IonContent, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './presentation.html',
+  styleUrl: './presentation.scss',
 })
-export class PresentationPage {}
+export class PresentationPage {
+  readonly slides = WELCOME_SLIDES;
+  /** Index of the slide in view, for the page dots. */
+  current = 0;
+
+  @ViewChild('track', { static: true }) track?: ElementRef<HTMLElement>;
+
+  constructor(private readonly nav: IonNav) {}
+
+  goLogin(): Promise<boolean> {
+    return this.nav.push(LoginPage);
+  }
+
+  onScroll(): void {
+    const el = this.track?.nativeElement;
+    if (!el || !el.clientWidth) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    this.current = Math.max(0, Math.min(this.slides.length - 1, index));
+  }
+
+  goToSlide(index: number): void {
+    const el = this.track?.nativeElement;
+    if (!el) return;
+    const target = Math.max(0, Math.min(this.slides.length - 1, index));
+    el.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
+    this.current = target;
+  }
+
+  onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'ArrowRight') this.goToSlide(this.current + 1);
+    else if (event.key === 'ArrowLeft') this.goToSlide(this.current - 1);
+    else return;
+    event.preventDefault();
+  }
+}

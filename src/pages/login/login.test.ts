@@ -1,0 +1,168 @@
+import 'fake-indexeddb/auto';
+import { FormBuilder } from '@angular/forms';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { ApiCall, HttpFailure } from '../../providers/api-service';
+import { EventStorage } from '../../providers/event-storage';
+import { StorageService } from '../../providers/storage-service';
+import { LoginPage } from './login';
+import { translateOr } from './translate-or';
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+let storage: StorageService;
+let store: EventStorage;
+let writes: string[];
+let toasts: Array<{ text: string; position: string; duration: number }>;
+let overlays: { shown: number; dismissed: number };
+let answer: () => Promise<any>;
+let api: { login: ReturnType<typeof vi.fn>; setToken: ReturnType<typeof vi.fn> };
+
+function makePage(): LoginPage {
+  const translate: any = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))) };
+  const feedback: any = {
+    toast: (text: string, position: string, duration = 3000) => { toasts.push({ text, position, duration }); return Promise.resolve(); },
+    loading: () => { overlays.shown++; let done = false; return { dismiss: () => { if (!done) { done = true; overlays.dismissed++; } return Promise.resolve(); } }; },
+  };
+  const version: any = { getVersion: () => Promise.resolve('9.9.9') };
+  const nav: any = { push: vi.fn(() => Promise.resolve(true)) };
+  return new LoginPage(nav, api as any, store, translate, feedback, version, new FormBuilder());
+}
+
+function fill(page: LoginPage, email: string, password: string) {
+  page.loginForm.setValue({ email, password });
+}
+
+beforeEach(async () => {
+  storage = new StorageService();
+  await storage.clear();
+  writes = [];
+  const set = storage.set.bind(storage);
+  storage.set = (key: string, value: unknown, cb?: () => void) => set(key, value, cb).then(() => { writes.push(key); });
+  store = new EventStorage(storage);
+  toasts = [];
+  overlays = { shown: 0, dismissed: 0 };
+  answer = () => Promise.resolve({ content: null });
+  api = { login: vi.fn(() => new ApiCall(answer())), setToken: vi.fn() };
+  LoginPage.eventSubscriptions = {};
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const children = [{ id: 4, name: 'Uno' }, { id: 2, name: 'Dos' }, { id: 9, name: 'Tres' }];
+
+describe('doLogin', () => {
+  it('stores children, schools, current child, merged notifications and last the token', async () => {
+    await store.publishNotifications([{ id: 1, viewed: true, content: 'C' }], true);
+    writes = [];
+    answer = () => Promise.resolve({ content: { token: 'tok', data: { children, schools: [{ id: 1 }], notifications: [{ id: 1, viewed: false, subject: 'S' }, { id: 2 }] } } });
+    const page = makePage();
+    fill(page, 'ana@example.com', 'pw');
+    page.doLogin();
+    await settle();
+    expect(api.login).toHaveBeenCalledWith('ana@example.com', 'pw');
+    expect(api.setToken).toHaveBeenCalledWith('tok');
+    expect(writes).toEqual(['children', 'schools', 'currentChildId', 'notifications', 'token']);
+    expect(await store.getCurrentChildId()).toBe(4);
+    expect(await store.getNotifications()).toEqual([{ id: 1, viewed: true, content: 'C', subject: 'S' }, { id: 2 }]);
+    expect(await store.getToken()).toBe('tok');
+    expect(await store.getSettings()).toBeNull();
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an empty children list', { token: 't', data: { children: [] } }, [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }]],
+    ['no children member', { token: 't', data: {} }, [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }]],
+    ['no data at all', { token: 't' }, [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }]],
+    ['no token', { data: { children } }, []],
+    ['an empty token', { token: '', data: { children } }, []],
+    ['no content', null, []],
+  ])('%s: nothing stored, the overlay closes', async (_label, content, expectedToasts) => {
+    answer = () => Promise.resolve(content === null ? {} : { content });
+    const page = makePage();
+    fill(page, 'ana@example.com', 'pw');
+    page.doLogin();
+    await settle();
+    expect(writes).toEqual([]);
+    expect(api.setToken).not.toHaveBeenCalled();
+    expect(toasts).toEqual(expectedToasts);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('a failed request: the credentials toast at the top, values kept', async () => {
+    answer = () => Promise.reject(new HttpFailure(401, null, 'POST /auth: HTTP 401'));
+    const page = makePage();
+    fill(page, 'ana@example.com', 'pw');
+    page.doLogin();
+    await settle();
+    expect(toasts).toEqual([{ text: 'T:error_login_credentials', position: 'top', duration: 3000 }]);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(page.loginForm.getRawValue()).toEqual({ email: 'ana@example.com', password: 'pw' });
+    expect(console.error).toHaveBeenCalledWith('Login Error', expect.any(HttpFailure));
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['not-an-address', 'pw'],
+    ['ana@example.com', ''],
+  ])('an invalid form (%j, %j) sends nothing', async (email, password) => {
+    const page = makePage();
+    fill(page, email, password);
+    expect(page.loginForm.valid).toBe(false);
+    page.doLogin();
+    await settle();
+    expect(api.login).not.toHaveBeenCalled();
+    expect(overlays.shown).toBe(0);
+  });
+});
+
+describe('language and version', () => {
+  it('publishes a copy of the shown settings with the new language; an empty code becomes null', async () => {
+    await store.setSettings({ language: 'es', theme: 'pink-theme', fingerprint: true });
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.version).toBe('9.9.9');
+    const shown = page.settings;
+    page.changeLanguage('en');
+    expect(shown.language).toBe('es');
+    expect(await store.getSettings()).toEqual({ language: 'en', theme: 'pink-theme', fingerprint: true });
+    page.changeLanguage('');
+    expect(await store.getSettings()).toEqual({ language: null, theme: 'pink-theme', fingerprint: true });
+  });
+
+  it('without stored settings the drop-down shows the default language; leaving removes its callback only', async () => {
+    const other = vi.fn();
+    store.subscribe('settings', other);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.settings).toEqual({ language: 'es' });
+    expect(store.subscriberCount('settings')).toBe(2);
+    page.ionViewWillLeave();
+    page.ngOnDestroy();
+    expect(store.subscriberCount('settings')).toBe(1);
+  });
+
+  it('the password switch flips between hidden and shown', () => {
+    const page = makePage();
+    expect(page.isTypePassword()).toBe(true);
+    page.togglePasswordType();
+    expect(page.passwordType).toBe('text');
+    page.togglePasswordType();
+    expect(page.isTypePassword()).toBe(true);
+  });
+});
+
+describe('translateOr', () => {
+  const catalogue: Record<string, string> = { password: 'Password', menu_home: 'Home' };
+  const translate = { instant: (k: string) => catalogue[k] ?? k } as any;
+  it.each([
+    ['menu_home', { key: 'password' }, 'Home'],
+    ['missing_key', { key: 'password' }, 'Password'],
+    ['missing_key', { key: 'also_missing', text: 'Hugo, Sara' }, 'Hugo, Sara'],
+    ['missing_key', { key: 'also_missing' }, ''],
+  ])('%s with %j gives %j', (key, fallback, expected) => {
+    expect(translateOr(translate, key, fallback)).toBe(expected);
+  });
+});
