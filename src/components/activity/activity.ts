@@ -1,0 +1,84 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { IonBadge, IonIcon, IonItem } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { analytics, cloudyNight, mail, mailOpen, medical, time } from 'ionicons/icons';
+import {
+  CellText, DEFAULT_ACTIVITY_KIND, formatActivity, getActivityKind, ActivityKind, toIoniconName, TypeModRow,
+} from '../../models/activity-catalogue';
+import { Activity, FieldValue, Quality } from '../../models/records';
+
+// Every icon a cell or the envelope can show, under its ionicons name.
+addIcons({ analytics, 'cloudy-night': cloudyNight, mail, 'mail-open': mailOpen, medical, time });
+
+export type BadgeColor = 'danger' | 'warning' | 'primary';
+
+/** The badge colour of a row's quality: bad is danger, medium is warning, anything else primary. */
+export function getTypeModColor(quality: FieldValue | undefined): BadgeColor {
+  if (quality === null || quality === undefined || quality === '' || typeof quality === 'boolean') return 'primary';
+  const value = Number(quality);
+  if (value === Quality.BAD) return 'danger';
+  if (value === Quality.MEDIUM) return 'warning';
+  return 'primary';
+}
+
+/** A cell text in the form that is looked up: numbers in plain decimal. */
+export function textToString(text: CellText | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  if (typeof text === 'number') return Number.isFinite(text) ? text.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(text);
+  return String(text);
+}
+
+/** One activity of a child's day on the timeline: picture, title, one line per modality. */
+@Component({
+  selector: 'activity',
+  standalone: true,
+  imports: [IonBadge, IonIcon, IonItem, TranslatePipe],
+  templateUrl: './activity.html',
+  styleUrl: './activity.scss',
+})
+export class ActivityComponent implements OnInit {
+  @Input() data: Activity = {};
+
+  activity: ActivityKind = DEFAULT_ACTIVITY_KIND;
+  /** Position (as decimal text) of the line whose observation box is open. */
+  currentObservation: string | null = null;
+
+  readonly textToString = textToString;
+  readonly getTypeModColor = getTypeModColor;
+
+  ngOnInit(): void {
+    this.activity = getActivityKind(this.data?.id);
+  }
+
+  processActivityTypeMods(): TypeModRow[] {
+    return formatActivity(this.data);
+  }
+
+  showObservation(position: number): boolean {
+    return String(position) === this.currentObservation;
+  }
+
+  toggleObservation(position: number): void {
+    const key = String(position);
+    this.currentObservation = this.currentObservation !== key ? key : null;
+  }
+
+  /** True when a raw modality carries observation text (the rows are not consulted). */
+  hasAnyObservation(): boolean {
+    const mods = this.data?.typeMods;
+    if (!mods || typeof mods !== 'object') return false;
+    return Object.values(mods).some((mod) => {
+      const text = mod?.observations;
+      return text !== null && text !== undefined && String(text) !== '';
+    });
+  }
+
+  iconName(name: string): string {
+    return toIoniconName(name);
+  }
+
+  titleTexts(): string[] {
+    return this.activity.names(this.data?.name);
+  }
+}

@@ -1,0 +1,296 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { ActivityDay, CalendarEvent, Child } from '../../models/records';
+import { ApiCall, HttpFailure } from '../../providers/api-service';
+import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
+import { StorageService } from '../../providers/storage-service';
+import { dayText, monthText } from './day-text';
+import { HomePage } from './home';
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+interface Pending { date: string | null | undefined; resolve: (v: any) => void; reject: (e: any) => void }
+
+let store: EventStorage;
+let dayRequests: Pending[];
+let monthRequests: Array<{ year: number; month: number }>;
+let monthAnswer: () => Promise<any>;
+let logs: string[];
+let toasts: string[];
+let overlays: { shown: number; dismissed: number };
+
+function makeApi() {
+  return {
+    getActivities: (date?: string | null) =>
+      new ApiCall(new Promise((resolve, reject) => dayRequests.push({ date, resolve, reject }))),
+    getEventsByMonth: (year: number, month: number) => {
+      monthRequests.push({ year, month });
+      return new ApiCall(monthAnswer());
+    },
+  };
+}
+
+function makePage(): HomePage {
+  const nav: any = { push: vi.fn(() => Promise.resolve(true)) };
+  const translate: any = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))), instant: (k: string) => `T:${k}` };
+  const feedback: any = {
+    toast: (text: string) => { toasts.push(text); return Promise.resolve(); },
+    loading: () => { overlays.shown++; let done = false; return { dismiss: () => { if (!done) { done = true; overlays.dismissed++; } return Promise.resolve(); } }; },
+  };
+  const sheets: any = { create: vi.fn() };
+  const picture: any = {};
+  const page = new HomePage(nav, store, makeApi() as any, translate, feedback, sheets, picture);
+  page.ngOnInit();
+  return page;
+}
+
+const child = (id: number, name: string, school = 1): Child => ({ id, name, surname: 'S', school });
+const day = (acts: Record<string, Record<string, any>>, extra: Partial<ActivityDay> = {}): ActivityDay => ({
+  date: '', previous: '2024-01-09', next: null, activities: acts, multimedias: [], ...extra,
+});
+const food = (n: number) => ({ id: 1, name: `meal ${n}`, typeMods: { 2: { fields: { 1: 2 } } } });
+
+async function seed(children: Child[], currentId: number) {
+  await store.publishChildren(children);
+  await store.publishCurrentChild(currentId);
+  await store.publishSchools([{ id: 1, name: 'Oak School' }, { id: 2, name: 'Elm School' }]);
+}
+
+beforeEach(async () => {
+  const storage = new StorageService();
+  await storage.clear();
+  store = new EventStorage(storage);
+  dayRequests = [];
+  monthRequests = [];
+  monthAnswer = () => Promise.resolve({ content: [] });
+  logs = [];
+  toasts = [];
+  overlays = { shown: 0, dismissed: 0 };
+  HomePage.eventSubscriptions = {};
+  for (const m of ['log', 'info', 'error'] as const) vi.spyOn(console, m).mockImplementation((...a) => logs.push(a.join(' ')));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('recommendations', () => {
+  const kids = [child(1, 'Ana'), child(2, 'Ben'), child(3, 'Cai'), child(4, 'Dee')];
+  it.each([
+    ['others with activities, in children order', 1, { 3: { a: food(1) }, 1: { a: food(1) }, 2: { a: food(2) } }, ['Ben', 'Cai']],
+    ['an empty entry does not count', 1, { 1: { a: food(1) }, 2: {}, 4: { x: food(3) } }, ['Dee']],
+    ['the current child is left out by same id', 2, { 1: { a: food(1) }, 2: { a: food(1) } }, ['Ana']],
+    ['the current child without activities still sees the others', 4, { 1: { a: food(1) }, 3: { a: food(1) } }, ['Ana', 'Cai']],
+    ['nobody', 1, {}, []],
+  ] as const)('%s', (_label, currentId, acts, names) => {
+    const page = makePage();
+    page.children = kids;
+    page.currentChild = kids.find((k) => k.id === currentId)!;
+    page.setCurrentActivitiesDay(day(acts as any));
+    expect(page.childrenRecommendations.map((c) => c.name)).toEqual(names);
+  });
+
+  it('follows a text id for the current child (same id)', () => {
+    const page = makePage();
+    page.children = kids;
+    page.currentChild = { ...kids[0], id: '1' as any };
+    page.setCurrentActivitiesDay(day({ 1: { a: food(1) }, 2: { a: food(1) } }));
+    expect(page.childrenRecommendations.map((c) => c.name)).toEqual(['Ben']);
+    expect(page.currentChildActivitiesDay).toHaveLength(1);
+  });
+});
+
+describe('events of the shown day', () => {
+  const events: CalendarEvent[] = [
+    { id: 1, title: 'Trip', startDate: '2024-03-05', startHour: '09:00' },
+    { id: 2, title: 'No date' },
+    { id: 3, title: 'Party', startDate: '2024-03-05' },
+    { id: 4, title: 'Long event', startDate: '2024-03-04', endDate: '2024-03-06' },
+    { id: 5, title: 'Null date', startDate: null },
+  ];
+
+  it.each([
+    ['2024-03-05', [1, 3]],
+    ['2024-03-04', [4]],
+    ['2024-03-06', []],
+  ])('on %s shows %j (only events that start that day)', (shown, ids) => {
+    const page = makePage();
+    page.setCurrentDate(shown);
+    page.setCalendarEvents('2024-03', events);
+    expect(page.calendarEvents.map((e) => e.id)).toEqual(ids);
+    expect(page.calendarEventsCache['2024-03']).toBe(events);
+  });
+
+  it('does not remember when told not to, and a month other than the shown one only goes to the cache', () => {
+    const page = makePage();
+    page.setCurrentDate('2024-03-05');
+    page.setCalendarEvents('2024-03', events, false);
+    expect(page.calendarEventsCache['2024-03']).toBeUndefined();
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([1, 3]);
+    page.setCalendarEvents('2024-04', [{ id: 9, title: 'April', startDate: '2024-04-01' }]);
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([1, 3]);
+    expect(page.calendarEventsCache['2024-04']).toHaveLength(1);
+  });
+});
+
+describe('entering and leaving', () => {
+  it('the header shows the stored child and school once created, before any entry and without a request', async () => {
+    await seed([child(1, 'Ana', 2), child(2, 'Ben')], 2);
+    const page = makePage();
+    await settle();
+    expect([page.currentChild.name, page.currentSchool.name]).toEqual(['Ben', 'Oak School']);
+    expect(dayRequests).toHaveLength(0);
+    expect(store.subscriberCount('currentChildId')).toBe(0);
+  });
+
+  it('subscribes, announces itself, loads the day, and leaving removes exactly its handlers', async () => {
+    await seed([child(1, 'Ana', 2), child(2, 'Ben')], 1);
+    await store.publishNotifications([1, 2, 3, 4, 5, 6].map((id) => ({ id, subject: `N${id}`, viewed: id === 2 })), true);
+    await store.publishUnreadMessages([{ id: 1 }, { id: 2 }] as any);
+    const menu = vi.fn();
+    store.subscribe(EVENT_MENU_MAIN_CONTENT, menu);
+    const other = vi.fn();
+    store.subscribe('children', other);
+
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(menu).toHaveBeenCalledWith('HomePage');
+    expect(page.currentChild.name).toBe('Ana');
+    expect(page.currentSchool.name).toBe('Elm School');
+    expect(page.unreadNotifications.map((n) => n.id)).toEqual([1, 3, 4, 5]);
+    expect(page.unreadMessages).toBe(2);
+    const now = new Date();
+    expect(monthRequests).toEqual([{ year: now.getFullYear(), month: now.getMonth() + 1 }]);
+    expect(dayRequests.map((r) => r.date)).toEqual([undefined]);
+    dayRequests[0].resolve({ content: day({ 1: { b: food(2), a: food(1) }, 2: { a: food(3) } }) });
+    await settle();
+    expect(page.currentChildActivitiesDay.map((a) => a.name)).toEqual(['meal 2', 'meal 1']);
+    expect(page.childrenRecommendations.map((c) => c.name)).toEqual(['Ben']);
+
+    const topics = ['currentChildId', 'schools', 'notifications', 'children', 'unreadMessages', `calendarEvents/${page.todayMonth}`];
+    const before = topics.map((t) => store.subscriberCount(t));
+    page.ionViewWillLeave();
+    const after = topics.map((t) => store.subscriberCount(t));
+    expect(before.map((n, i) => n - after[i])).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(store.subscriberCount('children')).toBe(1); // the other page's handler stays
+  });
+
+  it('a stored month shows first, then the service answer is shown and stored without broadcast', async () => {
+    const now = new Date();
+    const month = monthText(now);
+    const today = dayText(now);
+    await seed([child(1, 'Ana')], 1);
+    await store.setCalendarEvents(month, [{ id: 1, title: 'Stored', startDate: today }]);
+    let answer!: (v: any) => void;
+    monthAnswer = () => new Promise((r) => (answer = r));
+    const broadcasts = vi.fn();
+    store.subscribe(`calendarEvents/${month}`, broadcasts);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.calendarEvents.map((e) => e.title)).toEqual(['Stored']);
+    answer({ content: [{ id: 2, title: 'Fresh', startDate: today }] });
+    await settle();
+    expect(page.calendarEvents.map((e) => e.title)).toEqual(['Fresh']);
+    expect((await store.getCalendarEvents(month))?.map((e) => e.title)).toEqual(['Fresh']);
+    expect(broadcasts).not.toHaveBeenCalled();
+  });
+});
+
+describe('moving between days', () => {
+  async function entered() {
+    await seed([child(1, 'Ana'), child(2, 'Ben')], 1);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(0) } }, { previous: '2024-01-09' }) });
+    await settle();
+    return page;
+  }
+
+  it('a past day is cached once and served again without a request', async () => {
+    const page = await entered();
+    page.goPrevious();
+    expect(dayRequests.map((r) => r.date)).toEqual(['2024-01-09']);
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(9) } }, { previous: '2024-01-08', next: null }) });
+    await settle();
+    expect(page.currentDate).toBe('2024-01-09');
+    expect(logs).toContain("[cache] Saving cache for key '2024-01-09'");
+    page.goNext(); // next is null: back to today
+    expect(page.currentDate).toBeNull();
+    expect(dayRequests.map((r) => r.date)).toEqual([undefined]);
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(0) } }) });
+    await settle();
+    page.loadActivityDay('2024-01-09');
+    expect(dayRequests).toHaveLength(0);
+    expect(logs).toContain("[cache] Retrieving cache for key '2024-01-09'");
+    expect(page.currentChildActivitiesDay[0].name).toBe('meal 9');
+    expect(overlays.shown).toBe(overlays.dismissed);
+  });
+
+  it('a failed move restores the date, keeps the report and shows the connection toast', async () => {
+    const page = await entered();
+    const shown = page.currentActivitiesDay;
+    page.loadActivityDay('2024-01-05');
+    expect(page.currentDate).toBe('2024-01-05');
+    dayRequests.shift()!.reject(new HttpFailure(500, null));
+    await settle();
+    expect(page.currentDate).toBeNull();
+    expect(page.currentActivitiesDay).toBe(shown);
+    expect(toasts).toEqual(['T:error_connection_text']);
+    expect(overlays.shown).toBe(overlays.dismissed);
+  });
+
+  it('choosing today in the picker sends the date text, shows today and caches nothing', async () => {
+    const page = await entered();
+    const today = dayText(new Date());
+    page.loadActivityDay(today);
+    expect(page.currentDate).toBeNull();
+    expect(dayRequests.map((r) => r.date)).toEqual([today]);
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(1) } }) });
+    await settle();
+    expect(page.activitiesCache).toEqual({});
+  });
+
+  it('an answer that arrives after a newer choice does not replace it, but is cached under its own date', async () => {
+    const page = await entered();
+    page.loadActivityDay('2024-01-09');
+    page.loadActivityDay('2024-01-02');
+    const [older, newer] = dayRequests.splice(0);
+    newer.resolve({ content: day({ 1: { a: food(2) } }) });
+    await settle();
+    older.resolve({ content: day({ 1: { a: food(9) } }) });
+    await settle();
+    expect(page.currentDate).toBe('2024-01-02');
+    expect(page.currentChildActivitiesDay[0].name).toBe('meal 2');
+    expect(Object.keys(page.activitiesCache).sort()).toEqual(['2024-01-02', '2024-01-09']);
+    expect(overlays.shown).toBe(overlays.dismissed);
+  });
+
+  it('switching child keeps the overlay until that child\'s day has arrived', async () => {
+    const page = await entered();
+    page.changeCurrentChild(page.children[1]);
+    await settle();
+    expect(overlays.shown - overlays.dismissed).toBe(1);
+    expect(page.currentChild.name).toBe('Ben');
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(1) }, 2: { a: food(2) } }) });
+    await settle();
+    expect(overlays.shown).toBe(overlays.dismissed);
+    expect(page.childrenRecommendations.map((c) => c.name)).toEqual(['Ana']);
+  });
+
+  it('a child change on a cached past day uses the cache', async () => {
+    const page = await entered();
+    page.loadActivityDay('2024-01-09');
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(1) }, 2: { a: food(2) } }) });
+    await settle();
+    page.changeCurrentChild(page.children[1]);
+    await settle();
+    expect(dayRequests).toHaveLength(0);
+    expect(logs).toContain("[cache] Using cache for '2024-01-09'");
+    expect(page.currentChildActivitiesDay[0].name).toBe('meal 2');
+  });
+});
