@@ -9,7 +9,6 @@ import { home, menu, people } from 'ionicons/icons';
 import { CHILD_PLACEHOLDER, Child, Notification, PageName, SCHOOL_PLACEHOLDER, School, copyOf } from '../models/records';
 import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
 import { HomePage } from '../pages/home/home';
-import { TranslateOrPipe } from '../pages/login/translate-or';
 import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../providers/event-storage';
 import { Feedback, LoadingHandle } from '../providers/feedback';
 
@@ -49,7 +48,7 @@ interface MenuSubscriptions {
 @Component({
   selector: 'page-menu',
   standalone: true,
-  imports: [IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonButton, IonAvatar, IonNav, TranslatePipe, TranslateOrPipe],
+  imports: [IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonButton, IonAvatar, IonNav, TranslatePipe],
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })

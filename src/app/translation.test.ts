@@ -2,11 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { deviceLanguage, loadCatalogue } from './translation';
 
 describe('catalogue loading', () => {
-  it('loads ./assets/i18n/<code>.json', async () => {
-    let asked = '';
-    const cat = await loadCatalogue('fr', (async (url: string) => ((asked = url), new Response('{"menu_home":"Accueil"}'))) as any);
-    expect(asked).toBe('./assets/i18n/fr.json');
-    expect(cat).toEqual({ menu_home: 'Accueil' });
+  it('loads ./assets/i18n/<code>.json with the control labels of that language', async () => {
+    const asked: string[] = [];
+    const files: Record<string, string> = {
+      './assets/i18n/fr.json': '{"menu_home":"Accueil"}',
+      './assets/i18n/labels/fr.json': '{"home_next_day":"Jour suivant"}',
+    };
+    const cat = await loadCatalogue('fr', (async (url: string) => (asked.push(url), new Response(files[url]))) as any);
+    expect(asked.sort()).toEqual(['./assets/i18n/fr.json', './assets/i18n/labels/fr.json']);
+    expect(cat).toEqual({ menu_home: 'Accueil', home_next_day: 'Jour suivant' });
+  });
+
+  it('a language whose main catalogue is missing gives nothing, even when labels exist', async () => {
+    const cat = await loadCatalogue('de', (async (url: string) =>
+      url.includes('labels') ? new Response('{"home_next_day":"x"}') : new Response('', { status: 404 })) as any);
+    expect(cat).toEqual({});
   });
 
   it.each([

@@ -3,6 +3,8 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { from, Observable } from 'rxjs';
 
 export const CATALOGUE_PREFIX = './assets/i18n/';
+/** Accessible names and labels of controls that the main catalogue has no key for. */
+export const LABELS_PREFIX = './assets/i18n/labels/';
 
 /**
  * Loads one catalogue per language on demand. A catalogue that cannot be
@@ -18,13 +20,22 @@ export class CatalogueLoader implements TranslateLoader {
 
 export async function loadCatalogue(lang: string, fetcher: typeof fetch = fetch): Promise<TranslationObject> {
   if (!/^[a-z]{2,3}$/.test(lang)) return {};
+  const [catalogue, labels] = await Promise.all([
+    fetchObject(`${CATALOGUE_PREFIX}${lang}.json`, fetcher),
+    fetchObject(`${LABELS_PREFIX}${lang}.json`, fetcher),
+  ]);
+  // Without its main catalogue a language counts as missing, labels included.
+  return catalogue ? { ...(labels ?? {}), ...catalogue } : {};
+}
+
+async function fetchObject(url: string, fetcher: typeof fetch): Promise<TranslationObject | null> {
   try {
-    const response = await fetcher(`${CATALOGUE_PREFIX}${lang}.json`);
-    if (!response.ok) return {};
-    const catalogue = await response.json();
-    return catalogue && typeof catalogue === 'object' && !Array.isArray(catalogue) ? catalogue : {};
+    const response = await fetcher(url);
+    if (!response.ok) return null;
+    const value = await response.json();
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
   } catch {
-    return {};
+    return null;
   }
 }
 

@@ -24,7 +24,6 @@ import { PictureOptions } from '../../platform/camera';
 import { ApiService } from '../../providers/api-service';
 import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
-import { TranslateOrPipe } from '../login/translate-or';
 import { MessagePage } from '../message/message';
 import { childPictureOptions, ChildPicture, splitFileName } from './child-picture';
 import {
@@ -77,7 +76,7 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   standalone: true,
   imports: [
     ActivityComponent, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-    IonMenuButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonTitle, IonToolbar, TranslatePipe, TranslateOrPipe,
+    IonMenuButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonTitle, IonToolbar, TranslatePipe,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',

@@ -6,7 +6,6 @@ import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { LoginPage } from './login';
-import { translateOr } from './translate-or';
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
@@ -154,15 +153,3 @@ describe('language and version', () => {
   });
 });
 
-describe('translateOr', () => {
-  const catalogue: Record<string, string> = { password: 'Password', menu_home: 'Home' };
-  const translate = { instant: (k: string) => catalogue[k] ?? k } as any;
-  it.each([
-    ['menu_home', { key: 'password' }, 'Home'],
-    ['missing_key', { key: 'password' }, 'Password'],
-    ['missing_key', { key: 'also_missing', text: 'Hugo, Sara' }, 'Hugo, Sara'],
-    ['missing_key', { key: 'also_missing' }, ''],
-  ])('%s with %j gives %j', (key, fallback, expected) => {
-    expect(translateOr(translate, key, fallback)).toBe(expected);
-  });
-});

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonNav, IonSelect, IonSelectOption, IonToggle,
+  IonButton, IonContent, IonFooter, IonIcon, IonInput, IonNav, IonSelect, IonSelectOption, IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -14,7 +14,6 @@ import { ApiService, HttpFailure } from '../../providers/api-service';
 import { BusCallback, EventStorage } from '../../providers/event-storage';
 import { Feedback } from '../../providers/feedback';
 import { RecoveryPage } from '../recovery/recovery';
-import { TranslateOrPipe } from './translate-or';
 
 addIcons({ 'arrow-forward': arrowForward, eye, language, 'lock-closed': lockClosed, person });
 
@@ -45,8 +44,8 @@ function listOf<T>(value: unknown): T[] {
   selector: 'page-login',
   standalone: true,
   imports: [
-    ReactiveFormsModule, IonContent, IonFooter, IonToolbar, IonItem, IonInput, IonIcon, IonToggle, IonLabel, IonButton,
-    IonSelect, IonSelectOption, TranslatePipe, TranslateOrPipe,
+    ReactiveFormsModule, IonContent, IonFooter, IonToolbar, IonInput, IonIcon, IonToggle, IonButton,
+    IonSelect, IonSelectOption, TranslatePipe,
   ],
   templateUrl: './login.html',
   styleUrl: './login.scss',
