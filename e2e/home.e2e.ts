@@ -6,7 +6,8 @@ import type { DemoService } from './fixtures';
 
 // The child's day. Screenshots for looking at by eye:
 // `SCREENSHOTS=/tmp/shots npx playwright test e2e/home.e2e.ts`.
-const OUT = process.env['SCREENSHOTS'];
+// Screens go to SCREENSHOTS when set, else under test-results/, so every run also draws them.
+const OUT = process.env['SCREENSHOTS'] || 'test-results/screens';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHOTO = path.join(root, 'server/assets/photos/arenero.jpg');
 const ANA = { email: 'ana@example.com', password: 'demo1234' };
@@ -310,7 +311,6 @@ test('setting the own picture from the album, keeping it over a reload, and clea
 for (const size of [{ name: 'phone', width: 390, height: 844 }, { name: 'desktop', width: 1280, height: 800 }]) {
   for (const theme of ['green-theme', 'black-theme']) {
     test(`screens of a rich day at ${size.name} in ${theme}`, async ({ page, demo }) => {
-      test.skip(!OUT, 'set SCREENSHOTS to a folder to take them');
       await page.setViewportSize(size);
       await openHome(page, demo, world({ notices: 5 }), { ...EN, theme });
       await page.waitForTimeout(800);

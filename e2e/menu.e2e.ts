@@ -3,7 +3,8 @@ import { test, expect, storeSession } from './fixtures';
 
 // Screenshots of every screen of the welcome, login and menu flow, for looking at
 // them by eye: `SCREENSHOTS=/tmp/shots npx playwright test e2e/menu.e2e.ts`.
-const OUT = process.env['SCREENSHOTS'];
+// Screens go to SCREENSHOTS when set, else under test-results/, so every run also draws them.
+const OUT = process.env['SCREENSHOTS'] || 'test-results/screens';
 const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
 
 const SIZES = [
@@ -19,7 +20,6 @@ async function settle(page: Page) {
 for (const size of SIZES) {
   for (const theme of THEMES) {
     test(`screens at ${size.name} in ${theme}`, async ({ page, demo }) => {
-      test.skip(!OUT, 'set SCREENSHOTS to a folder to take them');
       const shot = (name: string) => page.screenshot({ path: `${OUT}/${name}-${size.name}-${theme}.png` });
       await page.setViewportSize(size);
       await page.goto('/');
