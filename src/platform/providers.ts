@@ -12,6 +12,18 @@ import { WebBadge } from './web/web-badge';
 import { WebPlatform } from './web/web-platform';
 import { WebPush } from './web/web-push';
 import { WebAppVersion, WebDeviceInfo, WebSplashScreen, WebStatusBar } from './web/web-simple';
+import { ClipboardService } from './clipboard';
+import { KeyboardService } from './keyboard';
+import { NativeClipboard } from './native/native-clipboard';
+import { NativeKeyboard } from './native/native-keyboard';
+import { WebClipboard } from './web/web-clipboard';
+import { WebKeyboard } from './web/web-keyboard';
+import { CameraService } from './camera';
+import { FileService } from './files';
+import { NativeCamera } from './native/native-camera';
+import { NativeFiles } from './native/native-files';
+import { WebCamera } from './web/web-camera';
+import { WebFiles } from './web/web-files';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -24,6 +36,10 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: AppVersionService, useClass: native.NativeAppVersion },
       { provide: PushProvider, useClass: native.NativePush },
       { provide: BadgeService, useClass: native.NativeBadge },
+      { provide: ClipboardService, useClass: NativeClipboard },
+      { provide: KeyboardService, useClass: NativeKeyboard },
+      { provide: CameraService, useClass: NativeCamera },
+      { provide: FileService, useClass: NativeFiles },
     ];
   }
   return [
@@ -34,5 +50,9 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: AppVersionService, useClass: WebAppVersion },
     { provide: PushProvider, useClass: WebPush },
     { provide: BadgeService, useFactory: () => new WebBadge() },
+    { provide: ClipboardService, useFactory: () => new WebClipboard() },
+    { provide: KeyboardService, useFactory: () => new WebKeyboard() },
+    { provide: CameraService, useFactory: () => new WebCamera() },
+    { provide: FileService, useFactory: () => new WebFiles() },
   ];
 }

@@ -1,6 +1,87 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  IonAvatar, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav,
+  IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronForward } from 'ionicons/icons';
+import { AppConfig } from '../../app/app-config';
+import { ChatMessage, Child } from '../../models/records';
+import { getChildImage, makeImageFallback } from '../../models/rules';
+import { BusCallback, EventStorage } from '../../providers/event-storage';
+import { MessageDetailsPage } from '../message-details/message-details';
+import { unreadOfChild } from './unread-rules';
 
-/** Conversations with the classroom, one entry per child. (Placeholder.) */
-@Component({ selector: 'page-message', standalone: true, imports: [IonContent], template: '<ion-content></ion-content>' })
-export class MessagePage {}
+addIcons({ 'arrow-back': arrowBack, 'chevron-forward': chevronForward });
+
+/** Conversations with the classroom, one entry per child, with its unread count. */
+@Component({
+  selector: 'page-message',
+  standalone: true,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonAvatar,
+    IonLabel, IonBadge, TranslatePipe,
+  ],
+  templateUrl: './message.html',
+  styleUrl: './message.scss',
+})
+export class MessagePage {
+  /** What this page subscribed, so that leaving removes exactly that. */
+  static eventSubscriptions: { unreadMessages?: BusCallback<ChatMessage[] | null> } = {};
+
+  childrenList: Child[] = [];
+  unreadMessages: ChatMessage[] = [];
+
+  readonly onImageError = makeImageFallback(AppConfig.defaultChildrenImage);
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly eventStorage: EventStorage,
+  ) {
+    // Read once: a later change of the children shows the next time the page is created.
+    this.eventStorage.getChildren((children) => {
+      if (children) this.childrenList = children;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const onUnread: BusCallback<ChatMessage[] | null> = (list) => {
+      if (list) this.unreadMessages = list;
+    };
+    MessagePage.eventSubscriptions.unreadMessages = onUnread;
+    this.eventStorage.subscribeInitUnreadMessages(onUnread);
+  }
+
+  ionViewWillLeave(): void {
+    const onUnread = MessagePage.eventSubscriptions.unreadMessages;
+    // Without a callback the store would drop every subscriber of the topic.
+    if (onUnread) this.eventStorage.unsubscribeUnreadMessages(onUnread);
+    MessagePage.eventSubscriptions.unreadMessages = undefined;
+  }
+
+  getUnreadMessagesByChild(child: Child): ChatMessage[] {
+    return unreadOfChild(this.unreadMessages, child);
+  }
+
+  unreadCount(child: Child): number {
+    return this.getUnreadMessagesByChild(child).length;
+  }
+
+  goToMessage(child: Child): Promise<boolean> {
+    // A snapshot: what the polling delivers after the tap is not part of it.
+    return this.nav.push(MessageDetailsPage, { child, allUnreadMessages: [...this.unreadMessages] });
+  }
+
+  onBackButton(): Promise<boolean> {
+    return this.nav.pop({ animated: true, mode: 'md' });
+  }
+
+  getChildImage(child: Child): string {
+    return getChildImage(child);
+  }
+
+  childName(child: Child): string {
+    return [child.name ?? '', child.surname ?? ''].join(' ').trim();
+  }
+}

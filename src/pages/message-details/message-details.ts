@@ -1,0 +1,503 @@
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController, IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
+  IonSpinner, IonTextarea, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { Subscription } from 'rxjs';
+import { close, copy, send } from 'ionicons/icons';
+import { AppConfig } from '../../app/app-config';
+import {
+  CHILD_PLACEHOLDER, ChatMessage, Child, copyOf, MessageStatus, Settings, USER_DATA_PLACEHOLDER, UserData,
+} from '../../models/records';
+import { getChildImage, identicalId, isPlaceholder, lastOrNull, makeImageFallback } from '../../models/rules';
+import { BadgeService } from '../../platform/badge';
+import { ClipboardService } from '../../platform/clipboard';
+import { KeyboardListener, KeyboardService } from '../../platform/keyboard';
+import { ApiService } from '../../providers/api-service';
+import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
+import { Feedback, ToastPosition } from '../../providers/feedback';
+import { withoutChild } from '../message/unread-rules';
+import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from './message-dates';
+
+export { MSG_DATE_FORMAT };
+
+addIcons({ close, copy, send });
+
+/** The texts this page shows in toasts and its action sheet, fetched once. */
+export const LANG_MESSAGE_KEYS = ['error_messagetime_restriction', 'button_cancel', 'message_copy', 'message_copied'] as const;
+
+// Only a window of the conversation is drawn, so a long one opens and scrolls
+// as fast as a short one: the newest messages at first, then a few more at a
+// time as the reader nears either end of what is drawn.
+/** Messages drawn when the conversation opens. */
+export const WINDOW_INITIAL = 12;
+/** Messages added to the window at a time. */
+export const WINDOW_STEP = 3;
+/** The most messages drawn at once. */
+export const WINDOW_MAX = 36;
+/** Distance in pixels from either end of the drawn part at which the window moves. */
+const GROW_MARGIN = 700;
+/** How close to the bottom still counts as reading the newest messages. */
+const BOTTOM_SLACK = 120;
+/** Relative dates are recomputed at most this often. */
+const DATE_TTL_MS = 30000;
+
+/** One child's conversation with the classroom. */
+@Component({
+  selector: 'page-message-details',
+  standalone: true,
+  imports: [
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonAvatar, IonContent, IonSpinner,
+    IonIcon, IonFooter, IonTextarea, IonButton, TranslatePipe,
+  ],
+  templateUrl: './message-details.html',
+  styleUrl: './message-details.scss',
+})
+export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
+  static eventSubscriptions: { settings?: BusCallback<Settings | null> } = {};
+
+  // Navigation parameters.
+  child: Child = copyOf(CHILD_PLACEHOLDER) as Child;
+  allUnreadMessages?: ChatMessage[] | null;
+
+  conversation: ChatMessage[] = [];
+  /** The newest part of `conversation`, the part that is drawn. */
+  visibleMessages: ChatMessage[] = [];
+  userData: UserData = copyOf(USER_DATA_PLACEHOLDER) as UserData;
+  locale: string = AppConfig.languageDefault;
+  readonly messageMaxLength = 400;
+  langMessages: Record<string, string> = {};
+  readonly messageForm = new FormGroup({
+    // Required and at most 400 characters; blanks count like any other character.
+    message: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(400)] }),
+  });
+
+  @ViewChild(IonContent, { static: true }) content?: IonContent;
+  @ViewChild('chat', { static: true }) chat?: ElementRef<HTMLElement>;
+
+  /** The "Received" mark, in the current language. */
+  receivedText = '';
+
+  readonly onChildImageError = makeImageFallback(AppConfig.defaultChildrenImage);
+  readonly onEducatorImageError = makeImageFallback();
+
+  /** The drawn part of `conversation`: from `winStart` up to, not including, `winEnd`. */
+  private winStart = 0;
+  private winEnd = 0;
+  private receivedSubscription?: Subscription;
+  /** Pending messages whose send has not been answered yet. */
+  private readonly inFlight = new Set<ChatMessage>();
+  /** Whole-list writes of the conversation wait for the appends before them. */
+  private storeQueue: Promise<unknown> = Promise.resolve();
+  private keyboard?: KeyboardListener;
+  private scrollEl?: HTMLElement;
+  private atBottom = true;
+  private destroyed = false;
+  private readonly dateCache = new Map<string, { text: string; at: number }>();
+
+  constructor(
+    private readonly eventStorage: EventStorage,
+    private readonly api: ApiService,
+    private readonly badge: BadgeService,
+    private readonly clipboard: ClipboardService,
+    private readonly keyboardService: KeyboardService,
+    private readonly actionSheets: ActionSheetController,
+    private readonly feedback: Feedback,
+    private readonly translate: TranslateService,
+    private readonly zone: NgZone,
+    private readonly cdr: ChangeDetectorRef,
+  ) {}
+
+  // ---- opening ---------------------------------------------------------
+
+  ngOnInit(): void {
+    if (!this.child || isPlaceholder(this.child)) {
+      console.error('MessageDetailsPage opened without a child');
+      return;
+    }
+    const child = this.child;
+    this.eventStorage.getChildMessages(child, (stored) => {
+      if (Array.isArray(stored)) this.showConversation(stored);
+      this.api.getMessagesByChild(child, 0).subscribe(
+        (answer) => this.onConversationFetched(answer?.content),
+        () => undefined, // the stored copy stays; nothing is marked as read
+      );
+    });
+
+    this.eventStorage.getUserData((stored) => {
+      if (stored) {
+        this.userData = stored;
+        return;
+      }
+      this.api.getUserData().subscribe(
+        (answer) => {
+          if (answer?.content) this.userData = answer.content;
+        },
+        () => undefined, // pending messages then carry the placeholder name
+      );
+    });
+
+    this.keyboard = this.keyboardService.onShown(() => this.zone.run(() => this.scrollBottom(300)));
+
+    this.translate.get([...LANG_MESSAGE_KEYS]).subscribe({
+      next: (texts: Record<string, string>) => (this.langMessages = texts ?? {}),
+      error: () => undefined,
+    });
+    // Looked up once per language rather than once per message: long conversations stay cheap to draw.
+    this.receivedSubscription = this.translate.stream('message_received').subscribe({
+      next: (text: string) => (this.receivedText = text),
+      error: () => undefined,
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.content?.getScrollElement().then((el) => {
+      if (this.destroyed) return;
+      this.scrollEl = el;
+      this.zone.runOutsideAngular(() => el.addEventListener('scroll', this.onScroll, { passive: true }));
+    }, () => undefined);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.keyboard?.remove();
+    this.receivedSubscription?.unsubscribe();
+    this.scrollEl?.removeEventListener('scroll', this.onScroll);
+  }
+
+  private onConversationFetched(content: unknown): void {
+    const child = this.child;
+    let readUpTo: ChatMessage | null;
+    if (Array.isArray(content)) {
+      // Messages of this visit still waiting for their answer stay on screen after the service's copy.
+      const waiting = this.conversation.filter((m) => this.inFlight.has(m));
+      this.showConversation([...(content as ChatMessage[]), ...waiting]);
+      this.writeConversation();
+      readUpTo = lastOrNull(content as ChatMessage[]);
+    } else {
+      readUpTo = lastOrNull(this.conversation.filter((m) => !this.inFlight.has(m)));
+    }
+    this.api.markMessagesAsRead(child, readUpTo).subscribe(() => this.publishRemainingUnread(), () => undefined);
+  }
+
+  /**
+   * Takes this child's entries out of the unread list as it is stored now, so
+   * entries the polling added since the conversations list was left are kept.
+   */
+  private publishRemainingUnread(): void {
+    let delivered: ChatMessage[] | null | undefined;
+    // A publication while the read is under way is newer than what the read returns.
+    const watch: BusCallback<ChatMessage[] | null> = (list) => {
+      if (list) delivered = list;
+    };
+    this.eventStorage.subscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
+    this.eventStorage.getUnreadMessages().then(
+      (stored) => {
+        this.eventStorage.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
+        const base = delivered ?? stored ?? this.allUnreadMessages ?? [];
+        const { remaining, removed } = withoutChild(base, this.child);
+        if (removed > 0) {
+          this.badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
+        }
+        this.eventStorage.publishUnreadMessages(remaining);
+      },
+      () => this.eventStorage.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch),
+    );
+  }
+
+  // ---- lifecycle -------------------------------------------------------
+
+  ionViewWillEnter(): void {
+    this.scrollBottom(0);
+    const onSettings: BusCallback<Settings | null> = (settings) => {
+      if (settings?.language) this.locale = settings.language;
+    };
+    MessageDetailsPage.eventSubscriptions.settings = onSettings;
+    this.eventStorage.subscribeSettingsInit(onSettings);
+  }
+
+  ionViewDidEnter(): void {
+    this.scrollBottom(300);
+  }
+
+  ionViewWillLeave(): void {
+    const onSettings = MessageDetailsPage.eventSubscriptions.settings;
+    if (onSettings) this.eventStorage.unsubscribeSettings(onSettings);
+    MessageDetailsPage.eventSubscriptions.settings = undefined;
+  }
+
+  // ---- sending ---------------------------------------------------------
+
+  sendMessage(): void {
+    if (this.messageForm.invalid) return;
+    const child = this.child;
+    const text = this.messageForm.controls.message.value;
+    const pending: ChatMessage = {
+      id: -1,
+      educator: null,
+      parents: -1,
+      name: this.userData.name,
+      text,
+      date: messageDateNow(),
+      status: MessageStatus.SEND_PENDING,
+    };
+    const appended = this.eventStorage.pushChildMessage(child, pending);
+    this.storeQueue = this.storeQueue.then(() => appended);
+    this.inFlight.add(pending);
+    this.setConversation([...this.conversation, pending]);
+    this.keepAtBottom(true);
+
+    this.api.postMessageByChild(child, text).subscribe(
+      (answer) => {
+        this.inFlight.delete(pending);
+        const record = answer?.content;
+        if (!record) return; // no record: it stays pending, here and in the store
+        this.replacePending(pending, record);
+        this.scrollBottom(300);
+        this.writeConversation();
+      },
+      () => {
+        this.inFlight.delete(pending);
+        this.showToast(this.text('error_messagetime_restriction'));
+        this.setConversation(this.conversation.filter((m) => m !== pending));
+        this.messageForm.controls.message.setValue(text);
+        this.scrollBottom(300);
+        this.writeConversation();
+      },
+    );
+
+    this.messageForm.reset({ message: '' });
+  }
+
+  /** The service's record takes the pending message's place, wherever it now stands. */
+  private replacePending(pending: ChatMessage, record: ChatMessage): void {
+    const list = [...this.conversation];
+    const at = list.indexOf(pending);
+    // The service's copy fetched meanwhile may already hold the record.
+    const known = list.some((m) => m !== pending && m.id !== -1 && identicalId(m.id, record.id));
+    if (at >= 0) {
+      if (known) list.splice(at, 1);
+      else list[at] = record;
+    } else if (!known) {
+      list.push(record);
+    }
+    this.setConversation(list);
+  }
+
+  private writeConversation(): void {
+    const child = this.child;
+    const list = [...this.conversation];
+    this.storeQueue = this.storeQueue.then(() => this.eventStorage.setChildMessages(child, list));
+  }
+
+  // ---- the message list ------------------------------------------------
+
+  /** A whole new list: drawn from its newest messages. */
+  private showConversation(list: ChatMessage[]): void {
+    this.conversation = list;
+    this.resetToEnd();
+    this.keepAtBottom(false);
+  }
+
+  /** The same conversation changed (a message added, replaced or removed). */
+  private setConversation(list: ChatMessage[]): void {
+    const oldLength = this.conversation.length;
+    const anchoredAtEnd = this.winEnd >= oldLength;
+    const size = this.winEnd - this.winStart;
+    this.conversation = list;
+    if (anchoredAtEnd) {
+      // Drawing the newest messages: what is added at the end is drawn too.
+      const added = Math.max(0, list.length - oldLength);
+      const wanted = Math.min(WINDOW_MAX, Math.max(WINDOW_INITIAL, size + added));
+      this.winEnd = list.length;
+      this.winStart = Math.max(0, list.length - wanted);
+    } else {
+      this.winEnd = Math.min(this.winEnd, list.length);
+      this.winStart = Math.min(this.winStart, Math.max(0, this.winEnd - WINDOW_INITIAL));
+    }
+    this.refreshVisible();
+  }
+
+  private resetToEnd(): void {
+    this.winEnd = this.conversation.length;
+    this.winStart = Math.max(0, this.winEnd - WINDOW_INITIAL);
+    this.refreshVisible();
+  }
+
+  private refreshVisible(): void {
+    this.visibleMessages = this.conversation.slice(this.winStart, this.winEnd);
+  }
+
+  /** Shows the newest messages at once when the reader was looking at them (or `force`). */
+  private keepAtBottom(force: boolean): void {
+    if (!force && !this.atBottom) return;
+    if (this.winEnd < this.conversation.length) this.resetToEnd();
+    const el = this.scrollEl;
+    if (!el) {
+      this.content?.scrollToBottom(0).catch(() => undefined);
+      return;
+    }
+    this.renderNow();
+    el.scrollTop = el.scrollHeight;
+    this.queueWindowMove(el);
+  }
+
+  private readonly onScroll = (): void => {
+    const el = this.scrollEl;
+    if (!el) return;
+    const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
+    this.atBottom = this.winEnd >= this.conversation.length && fromBottom <= BOTTOM_SLACK;
+    this.queueWindowMove(el);
+  };
+
+  /**
+   * Moves the window in a task of its own, after this frame (drawing a few
+   * messages must not lengthen it), and again until the reader has enough
+   * drawn around them: a short window on a tall screen does not scroll.
+   */
+  private queueWindowMove(el: HTMLElement): void {
+    if (this.windowMoveQueued || !this.windowMoveWanted(el)) return;
+    this.windowMoveQueued = true;
+    setTimeout(() => {
+      this.windowMoveQueued = false;
+      const direction = this.windowMoveWanted(el);
+      if (!direction || this.destroyed) return;
+      this.moveWindow(el, direction);
+      this.queueWindowMove(el);
+    });
+  }
+
+  private windowMoveQueued = false;
+
+  private windowMoveWanted(el: HTMLElement): -1 | 1 | 0 {
+    const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
+    // A full window gives up messages at its other end: never one the reader is near.
+    const full = this.winEnd - this.winStart >= WINDOW_MAX;
+    if (el.scrollTop < GROW_MARGIN && this.winStart > 0 && !(full && fromBottom < GROW_MARGIN)) return -1;
+    if (fromBottom < GROW_MARGIN && this.winEnd < this.conversation.length && !(full && el.scrollTop < GROW_MARGIN)) return 1;
+    return 0;
+  }
+
+  /** Draws a few more messages above (-1) or below (1), keeping what the reader sees in place. */
+  private moveWindow(el: HTMLElement, direction: -1 | 1): void {
+    const anchor = this.firstRowInView(el);
+    const before = anchor?.getBoundingClientRect().top ?? 0;
+    const length = this.conversation.length;
+    if (direction < 0) {
+      this.winStart = Math.max(0, this.winStart - WINDOW_STEP);
+      if (this.winEnd - this.winStart > WINDOW_MAX) this.winEnd = this.winStart + WINDOW_MAX;
+    } else {
+      this.winEnd = Math.min(length, this.winEnd + WINDOW_STEP);
+      if (this.winEnd - this.winStart > WINDOW_MAX) this.winStart = this.winEnd - WINDOW_MAX;
+    }
+    this.refreshVisible();
+    // Only this page's view is checked: a whole-app check on every move would cost frames.
+    this.renderNow();
+    if (anchor?.isConnected) el.scrollTop += anchor.getBoundingClientRect().top - before;
+  }
+
+  private firstRowInView(el: HTMLElement): HTMLElement | undefined {
+    const rows = this.chat?.nativeElement.children;
+    if (!rows) return undefined;
+    const top = el.getBoundingClientRect().top;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as HTMLElement;
+      if (row.getBoundingClientRect().bottom > top) return row;
+    }
+    return undefined;
+  }
+
+  private renderNow(): void {
+    if (this.destroyed) return;
+    try {
+      this.cdr.detectChanges();
+    } catch {
+      // Not attached yet: the next check draws it.
+    }
+  }
+
+  scrollBottom(duration = 300): Promise<void> {
+    const content = this.content;
+    if (!content) return Promise.resolve();
+    if (this.winEnd < this.conversation.length) this.resetToEnd();
+    // The list must be laid out before its bottom is measured.
+    this.renderNow();
+    return content
+      .scrollToPoint(0, 9999999, 0)
+      .then(() => content.scrollToBottom(duration))
+      .catch(() => undefined);
+  }
+
+  onTextFocus(): void {
+    this.scrollBottom(300);
+  }
+
+  // ---- one message -----------------------------------------------------
+
+  async handleMessageClick(message: ChatMessage): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: message.text ?? '',
+      subHeader: longDate(message.date, this.locale),
+      cssClass: 'nd-message-sheet',
+      buttons: [
+        { text: this.text('message_copy'), icon: 'copy', handler: () => { this.copyMessage(message); } },
+        { text: this.text('button_cancel'), icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  copyMessage(message: ChatMessage): Promise<void> {
+    return this.clipboard.copy(message.text ?? '').then(
+      () => this.showToast(this.text('message_copied'), 3000, 'middle'),
+      () => undefined, // a refused copy shows nothing
+    );
+  }
+
+  formatDate(date: MessageDate): string {
+    if (date === null || date === undefined || date === '') return '';
+    const key = `${this.locale}|${String(date)}`;
+    const now = Date.now();
+    const hit = this.dateCache.get(key);
+    if (hit && now - hit.at < DATE_TTL_MS) return hit.text;
+    const text = relativeDate(date, this.locale, new Date(now));
+    if (this.dateCache.size > 2000) this.dateCache.clear();
+    this.dateCache.set(key, { text, at: now });
+    return text;
+  }
+
+  isPending(message: ChatMessage): boolean {
+    return message?.status === MessageStatus.SEND_PENDING;
+  }
+
+  isRead(message: ChatMessage): boolean {
+    return message?.status === MessageStatus.READ;
+  }
+
+  isFromClassroom(message: ChatMessage): boolean {
+    return message?.educator !== null && message?.educator !== undefined;
+  }
+
+  isFromParent(message: ChatMessage): boolean {
+    return message?.parents !== null && message?.parents !== undefined;
+  }
+
+  getChildImage(): string {
+    return getChildImage(this.child);
+  }
+
+  childName(): string {
+    return [this.child?.name ?? '', this.child?.surname ?? ''].join(' ').trim();
+  }
+
+  showToast(text: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
+    return this.feedback.toast(text, position, duration).catch(() => undefined);
+  }
+
+  private text(key: (typeof LANG_MESSAGE_KEYS)[number]): string {
+    return this.langMessages[key] ?? this.translate.instant(key);
+  }
+}
