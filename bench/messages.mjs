@@ -113,8 +113,14 @@ export async function measureMessages(page, baseUrl) {
             const rows = document.querySelectorAll('page-message-details .msg-row');
             const last = rows[rows.length - 1];
             if (!last || !last.textContent.includes(lastText)) return false;
+            // Measured against the scroll area, which the entering slide moves along with the rows,
+            // so this is the first frame in which the newest message is drawn where it will stay.
+            const area = last.closest('ion-content');
             const r = last.getBoundingClientRect();
-            return r.height > 0 && r.bottom <= window.innerHeight + 1 && r.top >= 0;
+            const a = area ? area.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+            const page = last.closest('page-message-details');
+            const visible = page && Number(getComputedStyle(page).opacity) > 0;
+            return visible && r.height > 0 && r.bottom <= a.bottom + 1 && r.top >= a.top;
           };
           const tick = () => {
             if (performance.now() - start > 10000) return reject(new Error('the newest message never showed'));
@@ -166,3 +172,18 @@ export async function measureMessages(page, baseUrl) {
 }
 
 export default measureMessages;
+
+/** Entry point for bench/run.mjs: a fresh context per run. */
+export async function measure({ browser, baseUrl }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const { openMs, longestTaskMs } = await measureMessages(page, baseUrl);
+    return {
+      'conversation of 2 000 messages: push → newest messages painted': openMs,
+      'conversation of 2 000 messages: longest task while scrolling': longestTaskMs,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -104,6 +104,7 @@ async function main() {
   }
   try {
     for (let i = 0; i < RUNS; i++) {
+      await fetch(url + '/__demo/reset', { method: 'POST' });
       {
         const { context, page } = await newThrottledPage(browser);
         await page.goto(url + '/');
@@ -116,6 +117,8 @@ async function main() {
         await storeSession(page, url, content);
         await page.reload();
         add('cold start, stored session → menu page', await firstSeen(page, 'page-menu'));
+        // Measured once start-up work (first poll, the day's report) has settled.
+        await page.waitForTimeout(3000);
         add('publishAddNotifications: 20 new into 1 000 stored', await page.evaluate(async () => {
           const store = window.nidoliaDebug?.eventStorage;
           if (!store) return NaN;

@@ -278,11 +278,11 @@ test('a long conversation draws a window of it and reaches its oldest message wh
   expect(await details(page).locator('.msg-row').count()).toBeLessThan(60);
 });
 
-// Screens for a look by eye: SCREENSHOTS=1 npx playwright test e2e/messages.e2e.ts -g screens
+// Screens for a look by eye, drawn on every run: into SCREENSHOTS when set, else under test-results/.
+const OUT = process.env['SCREENSHOTS'] || 'test-results/screens';
 for (const theme of ['green-theme', 'black-theme']) {
   for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     test(`screens ${theme} ${size.width}`, async ({ page, demo }) => {
-      test.skip(!process.env['SCREENSHOTS'], 'screenshots only on request');
       await page.setViewportSize(size);
       await loadWorld(demo, false);
       await login(page, demo, { language: 'en', theme, fingerprint: false });
@@ -294,14 +294,14 @@ for (const theme of ['green-theme', 'black-theme']) {
       await openConversations(page);
       await page.waitForTimeout(600);
       const tag = `${theme}-${size.width}`;
-      await page.screenshot({ path: `/tmp/msg-list-${tag}.png` });
+      await page.screenshot({ path: `${OUT}/msg-list-${tag}.png` });
       await openConversation(page, 'Sara');
       await demo.control('POST', '/__demo/faults', { method: 'POST', path: `/children/${SARA}/messages`, delayMs: 5000 });
       await field(page).fill('See you at five. She has her raincoat in the bag, thanks!');
       await sendButton(page).click();
       await field(page).fill('And the spare socks');
       await page.waitForTimeout(900);
-      await page.screenshot({ path: `/tmp/msg-chat-${tag}.png` });
+      await page.screenshot({ path: `${OUT}/msg-chat-${tag}.png` });
     });
   }
 }

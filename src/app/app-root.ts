@@ -3,7 +3,6 @@ import { IonApp, IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ChatMessage, Notification, Settings } from '../models/records';
 import { firstOrNull, lastOrNull } from '../models/rules';
-import { PresentationPage } from '../pages/presentation/presentation';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
 import { SplashScreenService } from '../platform/splash-screen';
@@ -13,7 +12,6 @@ import { BusCallback, EventStorage } from '../providers/event-storage';
 import { PushService } from '../providers/push-service';
 import { AppConfig } from './app-config';
 import { LoadingPage } from './loading-page';
-import { MenuPage } from './menu-page';
 import { deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
@@ -22,6 +20,15 @@ export function pollingPeriod(requested: number): number {
 }
 
 export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
+
+/**
+ * The two root pages load on demand: a logged-in start never downloads the
+ * welcome and login screens, and a first start never downloads the day view.
+ */
+const ROOT_PAGES = {
+  menu: () => import('./menu-page').then((m) => m.MenuPage as Type<unknown>),
+  welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage as Type<unknown>),
+};
 
 export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme', fingerprint: false };
 
@@ -38,6 +45,8 @@ export class AppRoot implements OnDestroy {
   static eventSubscriptions: { settings?: BusCallback } = {};
 
   rootPage: Type<unknown> = LoadingPage;
+  /** The root the latest token asked for; a slower load of an older choice must not win. */
+  private wantedRoot: keyof typeof ROOT_PAGES | null = null;
   currentTheme: string = AppConfig.themeDefault;
 
   constructor(
@@ -76,7 +85,7 @@ export class AppRoot implements OnDestroy {
 
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
     return (token) => {
-      this.rootPage = token ? MenuPage : PresentationPage;
+      this.showRoot(token ? 'menu' : 'welcome');
       if (token) {
         this.push.init();
         this.pollingInit();
@@ -86,6 +95,17 @@ export class AppRoot implements OnDestroy {
       }
       if (first) setTimeout(() => this.platformReady(!!token));
     };
+  }
+
+  private showRoot(which: keyof typeof ROOT_PAGES): void {
+    if (this.wantedRoot === which) return;
+    this.wantedRoot = which;
+    ROOT_PAGES[which]().then(
+      (page) => {
+        if (this.wantedRoot === which) this.rootPage = page;
+      },
+      (err) => console.error('Could not load the page', err),
+    );
   }
 
   platformReady(withPush: boolean): Promise<void> {
