@@ -1,5 +1,6 @@
 // The home page at start: cold start with a stored session to the current
 // child's name in the home header, and to the 30 activity cards of a busy day.
+import { serviceLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,33 +62,10 @@ export async function measureHome(page, baseUrl) {
   await control(baseUrl, 'POST', '/__demo/world', world);
   await control(baseUrl, 'DELETE', '/__demo/faults');
   try {
-    const res = await fetch(`${baseUrl}/api/parents/v3/auth`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: parent.email, email: parent.email, password: parent.password, device: {} }),
-    });
-    const { content } = await res.json();
+    const content = await serviceLogin(baseUrl, parent.email, parent.password);
     await page.addInitScript(WATCH_HOME);
     await page.goto(baseUrl + '/');
-    await page.evaluate(async ({ content, childId }) => {
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      const store = tx.objectStore('keyvaluepairs');
-      const { children, schools, notifications } = content.data;
-      store.put(children, 'children');
-      store.put(schools, 'schools');
-      store.put(childId, 'currentChildId');
-      store.put(notifications ?? [], 'notifications');
-      store.put({ language: 'es', theme: 'green-theme', fingerprint: false }, 'settings');
-      store.put(content.token, 'token');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    }, { content, childId });
+    await writeSession(page, content, { currentChildId: childId, settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
     await page.reload();
     const seen = (key) =>
       page.waitForFunction((k) => k in (window.__homeSeen || {}), key, { timeout: 30000, polling: 50 })

@@ -1,4 +1,5 @@
 // Opening a conversation of 2 000 messages and scrolling through it, at 4x CPU throttling.
+import { serviceLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,37 +64,13 @@ export async function measureMessages(page, baseUrl) {
   // The service sends its newest page only; hold it back so the whole stored conversation is what is scrolled.
   await control(baseUrl, 'POST', '/__demo/faults', { method: 'GET', path: `/children/${CHILD_ID}/messages`, delayMs: 60000 });
 
-  const login = await fetch(`${baseUrl}/api/parents/v3/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: PARENT.email, email: PARENT.email, password: PARENT.password, device: {} }),
-  });
-  const { content } = await login.json();
-
+  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
   await page.goto(baseUrl + '/');
-  await page.evaluate(
-    async ({ content, childId, conversation }) => {
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      const store = tx.objectStore('keyvaluepairs');
-      const { children, schools, notifications } = content.data;
-      store.put(children, 'children');
-      store.put(schools, 'schools');
-      store.put(childId, 'currentChildId');
-      store.put(notifications ?? [], 'notifications');
-      store.put({ language: 'es', theme: 'green-theme', fingerprint: false }, 'settings');
-      store.put(conversation, `messages/${childId}`);
-      store.put(content.token, 'token');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    },
-    { content, childId: CHILD_ID, conversation },
-  );
+  await writeSession(page, content, {
+    currentChildId: CHILD_ID,
+    settings: { language: 'es', theme: 'green-theme', fingerprint: false },
+    extra: { [`messages/${CHILD_ID}`]: conversation },
+  });
   await page.reload();
   await page.locator('page-home .nd-home-mail').click();
   await page.locator('page-message .child-entry').first().waitFor();

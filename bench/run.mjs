@@ -2,6 +2,7 @@
 // 390x844 viewport, fresh browser context per run, median of 5 runs.
 // It prints figures; it asserts nothing about time.
 import { chromium } from 'playwright-core';
+import { serviceLogin, writeSession } from './session.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -51,36 +52,12 @@ export async function newThrottledPage(browser) {
   return { context, page };
 }
 
-export async function login(baseUrl, email, password) {
-  const res = await fetch(baseUrl + '/api/parents/v3/auth', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, email, password, device: {} }),
-  });
-  return (await res.json()).content;
-}
+export const login = serviceLogin;
 
 /** Writes a session into the app's store the way the login page leaves it. */
 export async function storeSession(page, baseUrl, content) {
   await page.goto(baseUrl + '/');
-  await page.evaluate(async (content) => {
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('__ndparentsdb');
-      req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction('keyvaluepairs', 'readwrite');
-    const s = tx.objectStore('keyvaluepairs');
-    const { children, schools, notifications } = content.data;
-    s.put(children, 'children');
-    s.put(schools, 'schools');
-    s.put(children[0]?.id ?? null, 'currentChildId');
-    s.put(notifications ?? [], 'notifications');
-    s.put({ language: 'en', theme: 'green-theme', fingerprint: false }, 'settings');
-    s.put(content.token, 'token');
-    await new Promise((r) => (tx.oncomplete = r));
-    db.close();
-  }, content);
+  await writeSession(page, content, { settings: { language: 'en', theme: 'green-theme', fingerprint: false } });
 }
 
 export async function firstSeen(page, selector, timeout = 30000) {

@@ -2,6 +2,8 @@ import { test as base, expect, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+// @ts-ignore: plain JavaScript module shared with the bench
+import { serviceLogin, writeSession } from '../bench/session.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -74,37 +76,11 @@ export { expect };
 
 /** Logs in through the service and stores the session the way the login page does. */
 export async function storeSession(page: Page, demo: DemoService, email: string, password: string, settings?: object) {
-  const res = await fetch(demo.url + '/api/parents/v3/auth', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, email, password, device: {} }),
-  });
-  const { content } = await res.json();
+  const content = await serviceLogin(demo.url, email, password);
   await page.goto('/');
   // Let the logged-out start finish first, so it cannot pick up the session written below.
   await page.locator('page-presentation').waitFor();
-  await page.evaluate(
-    async ({ content, settings }) => {
-      const { children, schools, notifications } = content.data;
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      const store = tx.objectStore('keyvaluepairs');
-      store.put(children, 'children');
-      store.put(schools, 'schools');
-      store.put(children[0]?.id ?? null, 'currentChildId');
-      store.put(notifications ?? [], 'notifications');
-      if (settings) store.put(settings, 'settings');
-      store.put(content.token, 'token');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    },
-    { content, settings },
-  );
+  await writeSession(page, content, { settings });
   return content;
 }
 

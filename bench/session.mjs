@@ -1,0 +1,42 @@
+// Logs a parent in through the service and writes the session into the app's
+// store the way the login page leaves it. Shared by the bench and the browser tests.
+
+export async function serviceLogin(baseUrl, email, password) {
+  const res = await fetch(`${baseUrl.replace(/\/$/, '')}/api/parents/v3/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, email, password, device: {} }),
+  });
+  if (!res.ok) throw new Error(`login of ${email} failed: ${res.status}`);
+  return (await res.json()).content;
+}
+
+/**
+ * `content` is the login answer; `currentChildId` defaults to the first child;
+ * `settings` is stored when given; `extra` holds more keys to store as they are.
+ */
+export async function writeSession(page, content, { currentChildId, settings, extra } = {}) {
+  await page.evaluate(
+    async ({ content, currentChildId, settings, extra }) => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('__ndparentsdb');
+        req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      const store = tx.objectStore('keyvaluepairs');
+      const { children, schools, notifications } = content.data;
+      store.put(children, 'children');
+      store.put(schools, 'schools');
+      store.put(currentChildId ?? children[0]?.id ?? null, 'currentChildId');
+      store.put(notifications ?? [], 'notifications');
+      if (settings) store.put(settings, 'settings');
+      for (const [key, value] of Object.entries(extra ?? {})) store.put(value, key);
+      store.put(content.token, 'token');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    },
+    { content, currentChildId, settings, extra },
+  );
+}
