@@ -80,7 +80,8 @@ test('a 403 from the service shows the notice, empties the store and returns to 
   await demo.control('POST', `/__demo/parents/${content.data.parentId ?? 1}/end-sessions`).catch(() => undefined);
   await demo.control('POST', '/__demo/faults', { path: '/api/parents/v3/news', status: 403 });
   await page.clock.runFor(31_000);
-  await expect(page.getByText('You logged in another device.')).toBeVisible();
+  // Every request that got the 403 shows it, so there may be several.
+  await expect(page.getByText('You logged in another device.').first()).toBeVisible();
   await expect(page.locator('page-presentation')).toBeVisible();
   expect(lines).toContain('Stopping polling...');
   await expect.poll(() => storedSettings(page)).toBeNull();

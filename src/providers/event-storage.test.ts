@@ -181,3 +181,20 @@ describe('children and conversations', () => {
     expect(await store.getToken()).toBeNull();
   });
 });
+
+describe('store order', () => {
+  it('completes operations in the order issued, and a read after a write sees it', async () => {
+    const order: string[] = [];
+    const ops = [
+      storage.set('k', 1).then(() => order.push('set1')),
+      storage.get('k').then((v) => order.push(`get:${v}`)),
+      storage.set('k', 2).then(() => order.push('set2')),
+      storage.get('k').then((v) => order.push(`get:${v}`)),
+      storage.get('missing').then((v) => order.push(`missing:${v}`)),
+      storage.clear().then(() => order.push('clear')),
+      storage.get('k').then((v) => order.push(`get:${v}`)),
+    ];
+    await Promise.all(ops);
+    expect(order).toEqual(['set1', 'get:1', 'set2', 'get:2', 'missing:null', 'clear', 'get:null']);
+  });
+});

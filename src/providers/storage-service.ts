@@ -7,8 +7,8 @@ type Callback<T> = (value: T) => void;
 
 /**
  * Thin asynchronous wrapper over the device's persistent key-value store.
- * Operations are queued so that they complete in the order issued (a read
- * issued after a write sees the write). Failures are swallowed, as callers
+ * Operations complete in the order issued (a read issued after a write sees
+ * the write). Failures are swallowed, as callers
  * rely on: a failed read never calls back.
  */
 @Injectable({ providedIn: 'root' })
@@ -21,10 +21,14 @@ export class StorageService {
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op);
+    // Started at once: IndexedDB runs transactions that touch the same data in
+    // the order they were created, so a read issued after a write sees it, and
+    // reads can overlap. Results are handed back in the order issued.
+    const started = op();
+    const delivered = this.queue.then(() => started);
     // A failure must not stall every later operation.
-    this.queue = run.catch(() => undefined);
-    return run;
+    this.queue = delivered.catch(() => undefined);
+    return delivered;
   }
 
   get<T = any>(key: string, callback?: Callback<T | null>): Promise<T | null> {
