@@ -1,6 +1,6 @@
 // The home page at start: cold start with a stored session to the current
 // child's name in the home header, and to the 30 activity cards of a busy day.
-import { serviceLogin, writeSession } from './session.mjs';
+import { control, serviceLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,15 +8,6 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CARDS = 30;
 
-async function control(baseUrl, method, pathname, body) {
-  const res = await fetch(baseUrl + pathname, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 /** Thirty activities of every kind, with observations, for one child. */
 function busyDay() {

@@ -1,5 +1,5 @@
 // Opening a conversation of 2 000 messages and scrolling through it, at 4x CPU throttling.
-import { serviceLogin, writeSession } from './session.mjs';
+import { control, serviceLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,15 +37,6 @@ function bigConversation(now = Date.now()) {
   return list;
 }
 
-async function control(baseUrl, method, pathname, body) {
-  const res = await fetch(baseUrl + pathname, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 /**
  * Opens Martina's conversation with 2 000 stored messages and measures, with

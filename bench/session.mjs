@@ -1,6 +1,18 @@
 // Logs a parent in through the service and writes the session into the app's
 // store the way the login page leaves it. Shared by the bench and the browser tests.
 
+/** Calls the demo service's control API (or any JSON path of it). */
+export async function control(baseUrl, method, pathname, body) {
+  const res = await fetch(baseUrl.replace(/\/$/, '') + pathname, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
 export async function serviceLogin(baseUrl, email, password) {
   const res = await fetch(`${baseUrl.replace(/\/$/, '')}/api/parents/v3/auth`, {
     method: 'POST',
