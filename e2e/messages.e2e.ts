@@ -116,7 +116,7 @@ test('the classroom writes: badge, counts, open, read; the badge drops and the o
   // Martina's entry leaves the unread list; Sara's stays, in the list and in the badge.
   await expect(page).toHaveTitle(/^\(1\) /);
   await expect.poll(async () => (await idbGet(page, 'unreadMessages')).map((m: any) => m.id)).toEqual([forSara.content.id]);
-  await details(page).locator('ion-back-button').click();
+  await details(page).locator('.nd-back').click();
   await expect(page.locator('page-message')).toBeVisible();
   await expect(entry(page, 'Martina').locator('.unread-badge')).toHaveCount(0);
   await expect(entry(page, 'Sara').locator('.unread-badge')).toHaveText('1');
@@ -151,7 +151,7 @@ test('a message sent is shown pending with a spinner and replaced by the service
 
   // The school reads it: the next opening shows "Received".
   await demo.control('POST', `/__demo/children/${SARA}/messages/read`);
-  await details(page).locator('ion-back-button').click();
+  await details(page).locator('.nd-back').click();
   await openConversation(page, 'Sara');
   await expect(details(page).locator('.msg-row').last().locator('.msg-received')).toHaveText(/Received/);
 });

@@ -1,13 +1,13 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  ActionSheetController, IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
+  ActionSheetController, IonAvatar, IonButton, IonNav, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
   IonSpinner, IonTextarea, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
-import { close, copy, send } from 'ionicons/icons';
+import { arrowBack, close, copy, send } from 'ionicons/icons';
 import { AppConfig } from '../../app/app-config';
 import {
   CHILD_PLACEHOLDER, ChatMessage, Child, copyOf, MessageStatus, Settings, USER_DATA_PLACEHOLDER, UserData,
@@ -24,7 +24,7 @@ import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } 
 
 export { MSG_DATE_FORMAT };
 
-addIcons({ close, copy, send });
+addIcons({ 'arrow-back': arrowBack, close, copy, send });
 
 /** The texts this page shows in toasts and its action sheet, fetched once. */
 export const LANG_MESSAGE_KEYS = ['error_messagetime_restriction', 'button_cancel', 'message_copy', 'message_copied'] as const;
@@ -50,7 +50,7 @@ const DATE_TTL_MS = 30000;
   selector: 'page-message-details',
   standalone: true,
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonAvatar, IonContent, IonSpinner,
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonTitle, IonAvatar, IonContent, IonSpinner,
     IonIcon, IonFooter, IonTextarea, IonButton, TranslatePipe,
   ],
   templateUrl: './message-details.html',
@@ -109,7 +109,13 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly zone: NgZone,
     private readonly cdr: ChangeDetectorRef,
+    private readonly nav?: IonNav,
   ) {}
+
+  /** A plain button over the nav: the toolkit's back button would build the whole URL router on first use. */
+  goBack(): void {
+    this.nav?.pop();
+  }
 
   // ---- opening ---------------------------------------------------------
 
