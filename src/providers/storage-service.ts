@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { clear, createStore, get, set, UseStore } from 'idb-keyval';
+import { clear, createStore, getMany, set, UseStore } from 'idb-keyval';
 
 export const DATABASE_NAME = '__ndparentsdb';
 
@@ -15,6 +15,9 @@ type Callback<T> = (value: T) => void;
 export class StorageService {
   private readonly store: UseStore;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Reads issued in the same turn share one transaction; pages ask for several keys at once on entry. */
+  private pendingReads: { key: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  private flushScheduled = false;
 
   constructor() {
     this.store = createStore(DATABASE_NAME, 'keyvaluepairs');
@@ -31,9 +34,31 @@ export class StorageService {
     return delivered;
   }
 
+  private readSoon(key: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.pendingReads.push({ key, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        queueMicrotask(() => this.flushReads());
+      }
+    });
+  }
+
+  /** Starts the pending reads' transaction. Called before any write, so reads never see a later write. */
+  private flushReads(): void {
+    this.flushScheduled = false;
+    const batch = this.pendingReads;
+    if (batch.length === 0) return;
+    this.pendingReads = [];
+    getMany(batch.map((r) => r.key), this.store).then(
+      (values) => batch.forEach((r, i) => r.resolve(values[i])),
+      (err) => batch.forEach((r) => r.reject(err)),
+    );
+  }
+
   get<T = any>(key: string, callback?: Callback<T | null>): Promise<T | null> {
     const result = this.enqueue(async () => {
-      const value = await get<T>(key, this.store);
+      const value = (await this.readSoon(key)) as T | undefined;
       return value === undefined ? null : value;
     });
     result.then((v) => callback?.(v), (err) => console.error('Storage read failed', key, err));
@@ -43,12 +68,14 @@ export class StorageService {
   set(key: string, value: unknown, callback?: () => void): Promise<void> {
     // Snapshot now: a caller changing the object afterwards must not change what is stored.
     const snapshot = value === undefined ? null : structuredClone(value);
+    this.flushReads();
     const result = this.enqueue(() => set(key, snapshot, this.store));
     result.then(() => callback?.(), (err) => console.error('Storage write failed', key, err));
     return result;
   }
 
   clear(callback?: () => void): Promise<void> {
+    this.flushReads();
     const result = this.enqueue(() => clear(this.store));
     result.then(() => callback?.(), (err) => console.error('Storage clear failed', err));
     return result;
