@@ -2,8 +2,7 @@
 // 390x844 viewport, fresh browser context per run, median of 5 runs.
 // It prints figures; it asserts nothing about time.
 import { chromium } from 'playwright-core';
-import { serviceLogin, writeSession } from './session.mjs';
-import { spawn } from 'node:child_process';
+import { serviceLogin, startService, writeSession } from './session.mjs';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,21 +14,6 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 if (!existsSync(path.join(root, 'dist/nidolia/browser/index.html'))) {
   console.error('Build the client first: npm run build');
   process.exit(1);
-}
-
-function startService() {
-  const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0'], { cwd: root });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (c) => {
-      out += c;
-      const m = out.match(/listening at (http:\/\/\S+)/);
-      if (m) resolve({ url: m[1].replace(/\/$/, ''), proc });
-    };
-    proc.stdout.on('data', onData);
-    proc.stderr.on('data', onData);
-    proc.on('exit', (code) => reject(new Error(`service exited ${code}: ${out}`)));
-  });
 }
 
 /** Records when each watched element first appears, relative to navigation start. */

@@ -1,5 +1,34 @@
-// Logs a parent in through the service and writes the session into the app's
-// store the way the login page leaves it. Shared by the bench and the browser tests.
+// Helpers around the demo service, shared by the bench and the browser tests:
+// start one, drive its control API, log a parent in and write the session into
+// the app's store the way the login page leaves it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starts a demo service on a free port serving the built client: { url, proc }. */
+export function startService() {
+  const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('demo service did not start:\n' + out)), 30_000);
+    const onData = (chunk) => {
+      out += chunk.toString();
+      const m = out.match(/listening at (http:\/\/\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1].replace(/\/$/, ''), proc });
+      }
+    };
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
+    proc.on('exit', (code) => reject(new Error(`demo service exited (${code}):\n${out}`)));
+  });
+}
 
 /** Calls the demo service's control API (or any JSON path of it). */
 export async function control(baseUrl, method, pathname, body) {

@@ -1,11 +1,6 @@
 import { test as base, expect, Page } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
 // @ts-ignore: plain JavaScript module shared with the bench
-import { serviceLogin, writeSession } from '../bench/session.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { control as callControl, serviceLogin, startService, writeSession } from '../bench/session.mjs';
 
 /** A demo service of this worker's own, serving the built client. */
 export interface DemoService {
@@ -14,29 +9,6 @@ export interface DemoService {
   loadWorld(world: unknown): Promise<void>;
   reset(): Promise<void>;
   control(method: 'GET' | 'POST' | 'DELETE', pathname: string, body?: unknown): Promise<any>;
-}
-
-async function startService(): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('demo service did not start:\n' + out)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = out.match(/listening at (http:\/\/[^\s]+)/);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
-    proc.on('exit', (code) => reject(new Error(`demo service exited (${code}):\n${out}`)));
-  });
-  return { url, proc };
 }
 
 export const test = base.extend<{ demo: DemoService }, { service: { url: string } }>({
@@ -49,16 +21,7 @@ export const test = base.extend<{ demo: DemoService }, { service: { url: string 
     { scope: 'worker' },
   ],
   demo: async ({ service }, use) => {
-    const control = async (method: string, pathname: string, body?: unknown) => {
-      const res = await fetch(service.url + pathname, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-      const text = await res.text();
-      return text ? JSON.parse(text) : null;
-    };
+    const control = (method: string, pathname: string, body?: unknown) => callControl(service.url, method, pathname, body);
     const demo: DemoService = {
       url: service.url,
       loadWorld: (world) => control('POST', '/__demo/world', world),
