@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import {
+  childInClassroom, dateKey, firstOrNull, getChildImage, groupBy, identicalId, isNotIn, isPdf, isPhoto, lastOrNull,
+  normalizeUrl, sameId, toDateLocale,
+} from './rules';
+
+describe('shared rules', () => {
+  it.each([
+    [{ id: 1, genre: 'm' }, 'assets/img/children-avatar-w.png'],
+    [{ id: 1, genre: 'H' }, 'assets/img/children-avatar.png'],
+    [{ id: 1, genre: 'O' }, 'assets/img/children-avatar.png'],
+    [{ id: 1 }, 'assets/img/children-avatar.png'],
+    [null, 'assets/img/children-avatar.png'],
+    [{ id: 1, genre: 'M', image: 'school.png' }, 'school.png'],
+    [{ id: 1, image: 'school.png', customImage: 'own.png' }, 'own.png'],
+  ])('getChildImage(%j) is %s', (child, image) => {
+    expect(getChildImage(child as any)).toBe(image);
+  });
+
+  it('same id matches 7 and "7"; identical id does not', () => {
+    expect(sameId(7, '7')).toBe(true);
+    expect(identicalId(7, '7')).toBe(false);
+    expect(isNotIn([{ id: 7 }])({ id: '7' })).toBe(true);
+    expect(isNotIn([{ id: 7 }])({ id: 7 })).toBe(false);
+  });
+
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    ['HTTPS://Escuela.ES/Menu', 'https://escuela.es/menu'],
+    [' www.escuela.es ', 'http://www.escuela.es'],
+    ['FTP://files.es', 'ftp://files.es'],
+    ['httpx://x', 'http://httpx://x'],
+  ])('normalizeUrl(%j) is %j', (text, url) => {
+    expect(normalizeUrl(text)).toBe(url);
+  });
+
+  it('dateKey has no leading zeros', () => {
+    expect(dateKey(new Date(2026, 2, 5, 10))).toBe('2026-3-5');
+  });
+
+  it('groupBy skips items without the field and extends the initial map', () => {
+    const events = [{ id: 1, startDate: '2026-12-01' }, { id: 2 }, { id: 3, startDate: '2026-12-01' }];
+    const groups = groupBy(events, 'startDate', { '2026-12-23': [] });
+    expect(groups).toEqual({ '2026-12-23': [], '2026-12-01': [events[0], events[2]] });
+  });
+
+  it('isPdf needs the number; isPhoto accepts a numeric text', () => {
+    expect(isPdf({ type: '5' })).toBe(false);
+    expect(isPdf({ type: 5 })).toBe(true);
+    expect(isPhoto({ type: '1' })).toBe(true);
+  });
+
+  it.each([['gal', 'gl'], ['cat', 'ca'], ['fr', 'fr'], ['es', 'es']])('toDateLocale(%s) is %s', (code, locale) => {
+    expect(toDateLocale(code)).toBe(locale);
+  });
+
+  it('classroom and extracurriculars both count; first and last of empty lists are null', () => {
+    const inRoom = childInClassroom({ id: 1, classroom: 101, extracurriculars: [190] });
+    expect([101, '190', 201].map(inRoom)).toEqual([true, true, false]);
+    expect(childInClassroom({ id: 2, classroom: 5 })(6)).toBe(false);
+    expect([firstOrNull([]), lastOrNull([]), firstOrNull(null), lastOrNull([1, 2])]).toEqual([null, null, null, 2]);
+  });
+});
