@@ -86,6 +86,19 @@ describe('start-up', () => {
     expect(root.currentTheme).toBe('black-theme');
     expect(translate.use).toHaveBeenLastCalledWith('en');
   });
+
+  it('a repeated language is not switched to again (that would redraw every text), a new one is', async () => {
+    makeRoot();
+    await settle();
+    store.publishSettings({ language: 'en', theme: 'green-theme' });
+    const calls = translate.use.mock.calls.length;
+    store.publishSettings({ language: 'en', theme: 'black-theme' });
+    await store.subscribeSettingsInit(() => undefined);
+    expect(translate.use.mock.calls.length).toBe(calls);
+    store.publishSettings({ language: 'gal', theme: 'black-theme' });
+    expect(translate.use).toHaveBeenLastCalledWith('gal');
+    expect(translate.use.mock.calls.length).toBe(calls + 1);
+  });
 });
 
 describe('polling', () => {

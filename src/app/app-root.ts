@@ -78,8 +78,18 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
   }
 
+  /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
+  private language?: string;
+
   private useLanguage(code: string): void {
-    this.translate.use(code).subscribe({ error: () => undefined });
+    if (code === this.language) return;
+    this.language = code;
+    this.translate.use(code).subscribe({
+      error: () => {
+        // Not loaded: the next delivery of the same language tries again.
+        if (this.language === code) this.language = undefined;
+      },
+    });
     if (typeof document !== 'undefined' && code) document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
   }
 

@@ -198,3 +198,62 @@ describe('store order', () => {
     expect(order).toEqual(['set1', 'get:1', 'set2', 'get:2', 'missing:null', 'clear', 'get:null']);
   });
 });
+
+describe('conversations held in memory', () => {
+  const child = { id: 12 };
+  const m = (id: number) => ({ id, text: `m${id}` });
+  /** What the store itself holds, read through a store object that has no memory of it. */
+  const onDisk = () => new EventStorage(new StorageService()).getChildMessages(child);
+
+  it('is unknown until read or written, then matches what the store holds through writes and appends', async () => {
+    expect(store.knownChildMessages(child)).toBeUndefined();
+    expect(await store.getChildMessages(child)).toBeNull();
+    expect(store.knownChildMessages(child)).toBeNull();
+    await store.setChildMessages(child, [m(1), m(2)]);
+    await store.pushChildMessage(child, m(3));
+    expect(store.knownChildMessages(child)!.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect((await onDisk())!.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect((await store.getChildMessages(child))!.map((x) => x.id)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps its own list: changing the written or the returned array changes nothing held', async () => {
+    const mine = [m(1)];
+    await store.setChildMessages(child, mine);
+    mine.push(m(2));
+    store.knownChildMessages(child)!.push(m(3));
+    (await store.getChildMessages(child))!.push(m(4));
+    expect(store.knownChildMessages(child)!.map((x) => x.id)).toEqual([1]);
+  });
+
+  it('a read overtaken by a write does not bring the older list back', async () => {
+    await new EventStorage(storage).setChildMessages(child, [m(1)]); // stored, but not known to `store`
+    const read = store.getChildMessages(child);
+    const written = store.setChildMessages(child, [m(1), m(2)]);
+    expect((await read)!.map((x) => x.id)).toEqual([1]); // the read was issued first
+    await written;
+    expect(store.knownChildMessages(child)!.map((x) => x.id)).toEqual([1, 2]);
+    expect((await store.getChildMessages(child))!.map((x) => x.id)).toEqual([1, 2]);
+  });
+
+  it('clear forgets them, also a read that was under way', async () => {
+    await store.setChildMessages(child, [m(1)]);
+    const other = { id: 13 };
+    await new EventStorage(storage).setChildMessages(other, [m(5)]);
+    const read = store.getChildMessages(other);
+    const cleared = store.clear();
+    await read;
+    await cleared;
+    expect(store.knownChildMessages(child)).toBeUndefined();
+    expect(store.knownChildMessages(other)).toBeUndefined();
+    expect(await store.getChildMessages(child)).toBeNull();
+  });
+
+  it('a failed write is not taken as stored: the next read asks the store', async () => {
+    await store.setChildMessages(child, [m(1)]);
+    const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('quota'));
+    await store.setChildMessages(child, [m(1), m(2)]);
+    set.mockRestore();
+    expect(store.knownChildMessages(child)).toBeUndefined();
+    expect((await store.getChildMessages(child))!.map((x) => x.id)).toEqual([1]);
+  });
+});

@@ -23,14 +23,68 @@ type Cb<T> = ((value: T) => void) | undefined;
 const noop = () => undefined;
 
 /**
+ * What the store holds under some keys, as last read or written through this
+ * class. Every write to those keys goes through here, so the copy stays true;
+ * a read that was overtaken by a write (or a clear) is not taken in.
+ */
+class KnownValues<T> {
+  private readonly values = new Map<string, T | null>();
+  private readonly versions = new Map<string, number>();
+  private epoch = 0;
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  get(key: string): T | null | undefined {
+    return this.values.get(key);
+  }
+
+  /** Taken when a read is issued: tells at delivery whether the value read is still the latest. */
+  ticket(key: string): () => boolean {
+    const version = this.versions.get(key) ?? 0;
+    const epoch = this.epoch;
+    return () => epoch === this.epoch && version === (this.versions.get(key) ?? 0);
+  }
+
+  wrote(key: string, value: T | null): () => void {
+    const version = this.bump(key);
+    this.values.set(key, value);
+    // A failed write leaves the store as it was: the copy is dropped, the next read asks the store.
+    return () => {
+      if (this.versions.get(key) === version) this.forget(key);
+    };
+  }
+
+  forget(key: string): void {
+    this.bump(key);
+    this.values.delete(key);
+  }
+
+  clear(): void {
+    this.epoch++;
+    this.values.clear();
+  }
+
+  private bump(key: string): number {
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    return version;
+  }
+}
+
+/**
  * The persisted publish/subscribe store. Every write is broadcast on the topic
- * named after its key; there is no cache, every read goes to the store.
+ * named after its key. Reads go to the store, except the conversations, which
+ * are also kept in memory once read or written: a long one then opens with
+ * its page's first frame instead of after a store read.
  */
 @Injectable({ providedIn: 'root' })
 export class EventStorage {
   private readonly topics = new Map<string, BusCallback[]>();
   /** Tail of the read-modify-write chain of each key, so concurrent updates never lose each other. */
   private readonly updates = new Map<string, Promise<unknown>>();
+  private readonly conversations = new KnownValues<ChatMessage[]>();
 
   constructor(private readonly storage: StorageService) {}
 
@@ -207,12 +261,50 @@ export class EventStorage {
   // ---- conversations ---------------------------------------------------
 
   private messagesKey(child: Child) { return joinKey(KEY_MESSAGES, child.id); }
-  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(this.messagesKey(child), callback); }
-  setChildMessages(child: Child, list: ChatMessage[]) { return this.storage.set(this.messagesKey(child), list).catch(noop); }
+
+  /**
+   * The stored conversation. Once read or written here it comes from memory,
+   * still delivered later like every read: each reader gets its own list, but
+   * the messages in it are shared, so they are never to be changed in place.
+   */
+  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>): Promise<ChatMessage[] | null> {
+    const key = this.messagesKey(child);
+    if (this.conversations.has(key)) {
+      const known = Promise.resolve(this.knownChildMessages(child) ?? null);
+      known.then((v) => callback?.(v));
+      return known;
+    }
+    const current = this.conversations.ticket(key);
+    const read = this.storage.get<ChatMessage[]>(key);
+    const kept = read.then((list) => {
+      if (current()) this.conversations.wrote(key, Array.isArray(list) ? list : null);
+      return list;
+    });
+    kept.then((v) => callback?.(v), noop);
+    return kept;
+  }
+
+  /** The conversation as last read or written, at once (a list of its own); undefined when not read yet. */
+  knownChildMessages(child: Child): ChatMessage[] | null | undefined {
+    const list = this.conversations.get(this.messagesKey(child));
+    return Array.isArray(list) ? [...list] : list;
+  }
+
+  setChildMessages(child: Child, list: ChatMessage[]): Promise<void> {
+    const key = this.messagesKey(child);
+    return this.writeConversation(key, list);
+  }
 
   pushChildMessage(child: Child, message: ChatMessage): Promise<void> {
     const key = this.messagesKey(child);
-    return this.update<ChatMessage[]>(key, (stored) => this.storage.set(key, [...(stored ?? []), message]));
+    return this.update<ChatMessage[]>(key, (stored) => this.writeConversation(key, [...(stored ?? []), message]));
+  }
+
+  private writeConversation(key: string, list: ChatMessage[]): Promise<void> {
+    // A copy of the array: the caller may go on changing its own.
+    const value = Array.isArray(list) ? [...list] : list;
+    const failed = this.conversations.wrote(key, value);
+    return this.storage.set(key, value).then(noop, () => failed());
   }
 
   // ---- child picture ---------------------------------------------------
@@ -270,6 +362,7 @@ export class EventStorage {
 
   /** Logout: null token first (the root page reacts at once), then every key goes. */
   clear(): Promise<void> {
+    this.conversations.clear();
     this.publishToken(null);
     return this.storage.clear().catch(noop);
   }

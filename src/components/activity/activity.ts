@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
 import { IonBadge, IonIcon, IonItem } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,10 +22,13 @@ export function getTypeModColor(quality: FieldValue | undefined): BadgeColor {
   return 'primary';
 }
 
+// One formatter for every cell: building one per call is slow enough to show on a long day.
+const PLAIN_DECIMAL = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+
 /** A cell text in the form that is looked up: numbers in plain decimal. */
 export function textToString(text: CellText | null | undefined): string {
   if (text === null || text === undefined) return '';
-  if (typeof text === 'number') return Number.isFinite(text) ? text.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(text);
+  if (typeof text === 'number') return Number.isFinite(text) ? PLAIN_DECIMAL.format(text) : String(text);
   return String(text);
 }
 
@@ -36,6 +39,9 @@ export function textToString(text: CellText | null | undefined): string {
   imports: [IonBadge, IonIcon, IonItem, TranslatePipe],
   templateUrl: './activity.html',
   styleUrl: './activity.scss',
+  // A card changes only with its record, its own taps or the language (the translate pipe marks it):
+  // the whole timeline is not recomputed on every check of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivityComponent implements OnInit {
   @Input() data: Activity = {};

@@ -133,6 +133,27 @@ describe('opening', () => {
     expect(api.markMessagesAsRead).toHaveBeenCalledWith(ana, expect.objectContaining({ id: 3 }));
   });
 
+  it('a conversation this run has read is drawn with the page itself; the store read and the fetch still follow', async () => {
+    await store.setChildMessages(ana, [edu(1), edu(2)]);
+    const page = makePage();
+    page.ngOnInit();
+    expect(page.visibleMessages.map((m) => m.id)).toEqual([1, 2]);
+    expect(api.getMessagesByChild).not.toHaveBeenCalled();
+    await settle();
+    expect(api.getMessagesByChild).toHaveBeenCalledWith(ana, 0);
+    expect(page.conversation.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('a conversation stored by an earlier run shows when the store read delivers', async () => {
+    await new EventStorage(new StorageService()).setChildMessages(ana, [edu(1), edu(2)]);
+    const page = makePage();
+    page.ngOnInit();
+    expect(page.visibleMessages).toEqual([]);
+    await settle();
+    expect(page.visibleMessages.map((m) => m.id)).toEqual([1, 2]);
+    expect(api.getMessagesByChild).toHaveBeenCalledWith(ana, 0);
+  });
+
   it('an empty service copy empties screen and store and marks with no message', async () => {
     await store.setChildMessages(ana, [edu(1)]);
     const page = makePage();

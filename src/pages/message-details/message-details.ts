@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDest
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController, IonAvatar, IonButton, IonNav, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
-  IonSpinner, IonTextarea, IonTitle, IonToolbar,
+  IonSpinner, IonTextarea, IonTitle, IonToolbar, iosTransitionAnimation, mdTransitionAnimation,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -44,6 +44,29 @@ const GROW_MARGIN = 700;
 const BOTTOM_SLACK = 120;
 /** Relative dates are recomputed at most this often. */
 const DATE_TTL_MS = 30000;
+
+type NavOptions = NonNullable<Parameters<IonNav['push']>[2]>;
+
+/**
+ * How the conversation is pushed, in the app's `mode`. In Material mode its
+ * entering starts once the page is built, instead of after every toolkit
+ * element inside it has drawn, which costs a frame per level of nesting: the
+ * page fades in from almost no opacity, so the frame or two in which its inner
+ * parts finish drawing does not show. The iOS slide shows the page at full
+ * opacity and animates parts of its header, so it still waits for them. The
+ * transition is handed over, not loaded on demand, which would cost one more
+ * turn of the event loop.
+ */
+export function messageDetailsNavOptions(mode: string | null | undefined): NavOptions {
+  return mode === 'ios'
+    ? { deepWait: true, animationBuilder: iosTransitionAnimation }
+    : { deepWait: false, animationBuilder: mdTransitionAnimation };
+}
+
+/** True when both lists hold the very same message records, in the same order. */
+function sameMessages(a: ChatMessage[], b: ChatMessage[]): boolean {
+  return a.length === b.length && a.every((m, i) => m === b[i]);
+}
 
 /** One child's conversation with the classroom. */
 @Component({
@@ -125,8 +148,12 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const child = this.child;
+    // A conversation this app already holds is drawn with the page itself, so even a long
+    // one shows on the first frame; the store read below delivers that same list.
+    const known = this.eventStorage.knownChildMessages(child);
+    if (Array.isArray(known)) this.showConversation(known);
     this.eventStorage.getChildMessages(child, (stored) => {
-      if (Array.isArray(stored)) this.showConversation(stored);
+      if (Array.isArray(stored) && !sameMessages(stored, this.conversation)) this.showConversation(stored);
       this.api.getMessagesByChild(child, 0).subscribe(
         (answer) => this.onConversationFetched(answer?.content),
         () => undefined, // the stored copy stays; nothing is marked as read
@@ -146,7 +173,10 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       );
     });
 
-    this.keyboard = this.keyboardService.onShown(() => this.zone.run(() => this.scrollBottom(300)));
+    // Listened to outside Angular: each resize of the viewport need not check the whole app.
+    this.keyboard = this.zone.runOutsideAngular(() =>
+      this.keyboardService.onShown(() => this.zone.run(() => this.scrollBottom(300))),
+    );
 
     this.translate.get([...LANG_MESSAGE_KEYS]).subscribe({
       next: (texts: Record<string, string>) => (this.langMessages = texts ?? {}),

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/angular';
 import { ChatMessage, Child } from '../../models/records';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
@@ -119,6 +120,27 @@ describe('MessagePage', () => {
     // What arrives after the tap is not in the list handed over.
     await store.publishUnreadMessages([msg(1, 7), msg(2, 8), msg(3, 7)]);
     expect(params.allUnreadMessages.map((m: ChatMessage) => m.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    { mode: 'md', builder: mdTransitionAnimation, deepWait: false },
+    { mode: 'ios', builder: iosTransitionAnimation, deepWait: true },
+  ])('pushes in the app\'s $mode transition, handed over (waiting for every inner element: $deepWait)', ({ mode, builder, deepWait }) => {
+    const page = new MessagePage(nav as any, store, { get: (key: string) => (key === 'mode' ? mode : undefined) } as any);
+    page.goToMessage(ana);
+    expect(nav.push.mock.calls[0][2]).toEqual({ deepWait, animationBuilder: builder });
+  });
+
+  it('once shown, reads the listed children\'s conversations ahead, so opening one needs no store read', async () => {
+    await store.publishChildren([ana, leo]);
+    await new EventStorage(new StorageService()).setChildMessages(ana, [msg(1, 7)]);
+    const page = new MessagePage(nav as any, store);
+    await settle();
+    expect(store.knownChildMessages(ana)).toBeUndefined();
+    page.ionViewDidEnter();
+    await settle();
+    expect(store.knownChildMessages(ana)!.map((m) => m.id)).toEqual([1]);
+    expect(store.knownChildMessages(leo)).toBeNull();
   });
 
   it('goes back with the Material transition', () => {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import {
-  IonAvatar, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav,
+  Config, IonAvatar, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav,
   IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,7 +10,8 @@ import { AppConfig } from '../../app/app-config';
 import { ChatMessage, Child } from '../../models/records';
 import { getChildImage, makeImageFallback } from '../../models/rules';
 import { BusCallback, EventStorage } from '../../providers/event-storage';
-import { MessageDetailsPage } from '../message-details/message-details';
+import { MessageDetailsPage, messageDetailsNavOptions } from '../message-details/message-details';
+import { messageDateNow, relativeDate } from '../message-details/message-dates';
 import { unreadOfChild } from './unread-rules';
 
 addIcons({ 'arrow-back': arrowBack, 'chevron-forward': chevronForward });
@@ -38,11 +39,32 @@ export class MessagePage {
   constructor(
     private readonly nav: IonNav,
     private readonly eventStorage: EventStorage,
+    private readonly config?: Config,
   ) {
     // Read once: a later change of the children shows the next time the page is created.
     this.eventStorage.getChildren((children) => {
       if (children) this.childrenList = children;
+      if (this.entered) this.readConversationsAhead();
     });
+  }
+
+  private entered = false;
+
+  /**
+   * Once the list shows, the stored conversations are read while the parent
+   * chooses, so the one tapped opens with its messages already drawn.
+   */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.readConversationsAhead();
+  }
+
+  private readConversationsAhead(): void {
+    for (const child of this.childrenList) {
+      if (this.eventStorage.knownChildMessages(child) === undefined) this.eventStorage.getChildMessages(child);
+    }
+    // The first relative date of a page load runs the date library's code cold; done here, not while opening.
+    relativeDate(messageDateNow(), AppConfig.languageDefault);
   }
 
   ionViewWillEnter(): void {
@@ -70,7 +92,7 @@ export class MessagePage {
 
   goToMessage(child: Child): Promise<boolean> {
     // A snapshot: what the polling delivers after the tap is not part of it.
-    return this.nav.push(MessageDetailsPage, { child, allUnreadMessages: [...this.unreadMessages] });
+    return this.nav.push(MessageDetailsPage, { child, allUnreadMessages: [...this.unreadMessages] }, messageDetailsNavOptions(this.config?.get('mode')));
   }
 
   onBackButton(): Promise<boolean> {

@@ -17,7 +17,9 @@ export class WebKeyboard extends KeyboardService {
     const viewport = win?.visualViewport;
     if (!win || !viewport) return { remove: () => undefined };
     const covered = () => viewport.scale <= 1.01 && win.innerHeight - viewport.height >= KEYBOARD_MIN_HEIGHT;
-    let shown = covered();
+    // Not measured at the start: that would force a layout of the page being built. A keyboard
+    // already up then counts as shown at its first resize, which only scrolls once more.
+    let shown = false;
     const onResize = () => {
       const now = covered();
       if (now && !shown) handler();
