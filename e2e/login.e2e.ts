@@ -39,9 +39,13 @@ async function typeInto(input: import('@playwright/test').Locator, value: string
     await input.fill(value);
   } else {
     // Emptying through the keyboard, as a person would: fill('') does not always fire an input event.
-    await input.focus();
-    await input.press('ControlOrMeta+A');
-    await input.press('Backspace');
+    // Under load the select-all can land before the field has the focus, so it is tried again.
+    await expect(async () => {
+      await input.focus();
+      await input.press('ControlOrMeta+A');
+      await input.press('Backspace');
+      await expect(input).toHaveValue('', { timeout: 1000 });
+    }).toPass({ timeout: 10000 });
   }
   await expect(input).toHaveValue(value);
 }

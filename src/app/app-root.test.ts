@@ -73,6 +73,8 @@ describe('start-up', () => {
     expect(root.rootPage).toBe(MenuPage);
     expect(root.currentTheme).toBe('pink-theme');
     expect(translate.use).toHaveBeenLastCalledWith('fr');
+    // Read with the token, so the first pages draw the current child at once.
+    expect([store.knownChildren(), store.knownCurrentChildId(), store.knownSchools()]).toEqual([null, null, null]);
     expect(news).toHaveLength(1);
     expect(logs).toContain('Starting polling with 30 seconds...');
     expect(push.init).toHaveBeenCalled();

@@ -8,7 +8,7 @@ import { BadgeService } from '../platform/badge';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
-import { BusCallback, EventStorage } from '../providers/event-storage';
+import { BusCallback, EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS } from '../providers/event-storage';
 import { PushService } from '../providers/push-service';
 import { AppConfig } from './app-config';
 import { LoadingPage } from './loading-page';
@@ -74,6 +74,9 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.getSettings((settings) => {
       if (!settings) this.eventStorage.setSettings({ ...DEFAULT_SETTINGS });
     });
+    // Read with the token, in the same store transaction: the menu and home pages then draw the
+    // current child with their first frame instead of after reads of their own.
+    this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
   }

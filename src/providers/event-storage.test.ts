@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Child, Notification } from '../models/records';
-import { EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, KEY_TOKEN } from './event-storage';
+import { EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, KEY_SCHOOLS, KEY_TOKEN } from './event-storage';
 import { StorageService } from './storage-service';
 
 let storage: StorageService;
@@ -255,5 +255,34 @@ describe('conversations held in memory', () => {
     set.mockRestore();
     expect(store.knownChildMessages(child)).toBeUndefined();
     expect((await store.getChildMessages(child))!.map((x) => x.id)).toEqual([1]);
+  });
+});
+
+describe('children, current child and schools held in memory', () => {
+  it('are read ahead with one call and then known at once, each reader with its own copy', async () => {
+    const other = new EventStorage(storage);
+    await other.publishChildren([{ id: 1, name: 'Ana' }]);
+    await other.publishCurrentChild(1);
+    expect(store.knownChildren()).toBeUndefined();
+    store.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS, KEY_TOKEN]);
+    await store.getToken();
+    expect(store.knownChildren()).toEqual([{ id: 1, name: 'Ana' }]);
+    expect(store.knownCurrentChildId()).toBe(1);
+    expect(store.knownSchools()).toBeNull();
+    store.knownChildren()![0].name = 'changed';
+    (await store.getChildren())![0].name = 'changed too';
+    expect(store.knownChildren()![0].name).toBe('Ana');
+  });
+
+  it('follow every write made here: a publish, a record update, a clear', async () => {
+    await store.publishChildren([{ id: 1, name: 'Ana' }, { id: 2, name: 'Ben' }]);
+    const published = store.knownChildren();
+    await store.publishChildCustomImage({ id: 2 }, 'file://ben.jpg');
+    expect(store.knownChildren()!.map((c) => c.customImage ?? null)).toEqual([null, 'file://ben.jpg']);
+    expect(published![1].customImage).toBeUndefined();
+    expect((await new EventStorage(new StorageService()).getChildren())!.map((c) => c.customImage ?? null)).toEqual([null, 'file://ben.jpg']);
+    await store.clear();
+    expect(store.knownChildren()).toBeUndefined();
+    expect(await store.getChildren()).toBeNull();
   });
 });

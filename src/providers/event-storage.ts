@@ -73,18 +73,30 @@ class KnownValues<T> {
   }
 }
 
+/** How a reader gets its own copy of a value kept in memory; null for the keys not kept. */
+function keptCopy(key: string): ((value: any) => any) | null {
+  // Small records the first screens draw from: a full copy each, as a store read gives.
+  if (key === KEY_CHILDREN || key === KEY_CURRENT_CHILD_ID || key === KEY_SCHOOLS) {
+    return (value) => (value === null || value === undefined ? null : structuredClone(value));
+  }
+  // Conversations can be long: a list of its own, the messages shared (never changed in place).
+  if (key.startsWith(KEY_MESSAGES + '/')) return (value) => (Array.isArray(value) ? [...value] : null);
+  return null;
+}
+
 /**
  * The persisted publish/subscribe store. Every write is broadcast on the topic
- * named after its key. Reads go to the store, except the conversations, which
- * are also kept in memory once read or written: a long one then opens with
- * its page's first frame instead of after a store read.
+ * named after its key. Reads go to the store, except for a few keys that are
+ * also kept in memory once read or written (children, current child, schools
+ * and the conversations): pages can then draw them with their first frame
+ * instead of after a store read.
  */
 @Injectable({ providedIn: 'root' })
 export class EventStorage {
   private readonly topics = new Map<string, BusCallback[]>();
   /** Tail of the read-modify-write chain of each key, so concurrent updates never lose each other. */
   private readonly updates = new Map<string, Promise<unknown>>();
-  private readonly conversations = new KnownValues<ChatMessage[]>();
+  private readonly known = new KnownValues<unknown>();
 
   constructor(private readonly storage: StorageService) {}
 
@@ -128,20 +140,57 @@ export class EventStorage {
   // ---- generic ---------------------------------------------------------
 
   publish(key: string, value: unknown): Promise<void> {
-    const written = this.storage.set(key, value);
+    const written = this.set(key, value);
     this.broadcast(key, value);
     return written.catch(noop);
   }
 
   subscribeInit<T = any>(key: string, callback: BusCallback<T | null>): Promise<void> {
     this.subscribe(key, callback);
-    return this.storage.get(key).then((value) => this.broadcast(key, value), noop);
+    return this.get(key).then((value) => this.broadcast(key, value), noop);
+  }
+
+  /** Starts reading kept keys now (at start-up, with the token), so the first pages find them in memory. */
+  readAhead(keys: string[]): void {
+    for (const key of keys) {
+      if (keptCopy(key) && !this.known.has(key)) this.get(key).catch(noop);
+    }
+  }
+
+  /** The value of a kept key at once, a copy of its own; undefined when not read or written yet. */
+  private peek<T>(key: string): T | null | undefined {
+    const copy = keptCopy(key);
+    return copy && this.known.has(key) ? copy(this.known.get(key)) : undefined;
   }
 
   private read<T>(key: string, callback: Cb<T | null>): Promise<T | null> {
-    const p = this.storage.get<T>(key);
+    const p = this.get<T>(key);
     p.then((v) => callback?.(v), noop);
     return p;
+  }
+
+  /** Every read of the store goes through here: a kept key known in memory is still delivered later. */
+  private get<T>(key: string): Promise<T | null> {
+    const copy = keptCopy(key);
+    if (!copy) return this.storage.get<T>(key);
+    if (this.known.has(key)) return Promise.resolve(copy(this.known.get(key)));
+    // A read overtaken by a write (or a clear) does not bring the older value back into memory.
+    const current = this.known.ticket(key);
+    return this.storage.get<T>(key).then((value) => {
+      if (current()) this.known.wrote(key, copy(value));
+      return value;
+    });
+  }
+
+  /** Every write to the store goes through here; it fails as the store's write does. */
+  private set(key: string, value: unknown, done?: () => void): Promise<void> {
+    const copy = keptCopy(key);
+    if (!copy) return this.storage.set(key, value, done);
+    // Its own copy: the writer may go on changing the value it handed over.
+    const failed = this.known.wrote(key, copy(value));
+    const written = this.storage.set(key, value, done);
+    written.catch(() => failed());
+    return written;
   }
 
   /**
@@ -151,7 +200,7 @@ export class EventStorage {
   private update<T>(key: string, change: (stored: T | null) => Promise<unknown> | unknown): Promise<void> {
     const previous = this.updates.get(key) ?? Promise.resolve();
     const next = previous
-      .then(() => this.storage.get<T>(key))
+      .then(() => this.get<T>(key))
       .then((stored) => change(stored))
       .then(noop, (err) => console.error('Store update failed', key, err));
     this.updates.set(key, next);
@@ -178,6 +227,7 @@ export class EventStorage {
   unsubscribeChildren(callback?: BusCallback) { this.unsubscribe(KEY_CHILDREN, callback); }
   publishChildren(children: Child[]) { return this.publish(KEY_CHILDREN, children); }
   getChildren(callback?: Cb<Child[] | null>) { return this.read<Child[]>(KEY_CHILDREN, callback); }
+  knownChildren() { return this.peek<Child[]>(KEY_CHILDREN); }
 
   /** `newRecord` may be a function of the stored record, so the change applies to what is stored now. */
   publishChild(child: Child, newRecord: Child | ((stored: Child) => Child)): Promise<void> {
@@ -193,11 +243,12 @@ export class EventStorage {
   // ---- current child ---------------------------------------------------
 
   getCurrentChildId(callback?: Cb<number | null>) { return this.read<number>(KEY_CURRENT_CHILD_ID, callback); }
+  knownCurrentChildId() { return this.peek<number>(KEY_CURRENT_CHILD_ID); }
 
   /** Follows the current child as a record; returns the handle to pass to `unsubscribeCurrentChildId`. */
   subscribeCurrentChildInit(callback: BusCallback<Child | null | undefined>): BusCallback {
     const resolver: BusCallback = (id: unknown) => {
-      this.storage.get<Child[]>(KEY_CHILDREN).then((children) => {
+      this.get<Child[]>(KEY_CHILDREN).then((children) => {
         if (!children) return callback(null);
         callback(children.find((c) => sameId(c.id, id)));
       }, noop);
@@ -219,6 +270,7 @@ export class EventStorage {
   unsubscribeSchools(callback?: BusCallback) { this.unsubscribe(KEY_SCHOOLS, callback); }
   publishSchools(schools: School[]) { return this.publish(KEY_SCHOOLS, schools); }
   getSchools(callback?: Cb<School[] | null>) { return this.read<School[]>(KEY_SCHOOLS, callback); }
+  knownSchools() { return this.peek<School[]>(KEY_SCHOOLS); }
 
   // ---- notifications ---------------------------------------------------
 
@@ -262,49 +314,15 @@ export class EventStorage {
 
   private messagesKey(child: Child) { return joinKey(KEY_MESSAGES, child.id); }
 
-  /**
-   * The stored conversation. Once read or written here it comes from memory,
-   * still delivered later like every read: each reader gets its own list, but
-   * the messages in it are shared, so they are never to be changed in place.
-   */
-  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>): Promise<ChatMessage[] | null> {
-    const key = this.messagesKey(child);
-    if (this.conversations.has(key)) {
-      const known = Promise.resolve(this.knownChildMessages(child) ?? null);
-      known.then((v) => callback?.(v));
-      return known;
-    }
-    const current = this.conversations.ticket(key);
-    const read = this.storage.get<ChatMessage[]>(key);
-    const kept = read.then((list) => {
-      if (current()) this.conversations.wrote(key, Array.isArray(list) ? list : null);
-      return list;
-    });
-    kept.then((v) => callback?.(v), noop);
-    return kept;
-  }
-
-  /** The conversation as last read or written, at once (a list of its own); undefined when not read yet. */
-  knownChildMessages(child: Child): ChatMessage[] | null | undefined {
-    const list = this.conversations.get(this.messagesKey(child));
-    return Array.isArray(list) ? [...list] : list;
-  }
-
-  setChildMessages(child: Child, list: ChatMessage[]): Promise<void> {
-    const key = this.messagesKey(child);
-    return this.writeConversation(key, list);
-  }
+  /** The stored conversation; its messages may be shared with other readers, so they are never changed in place. */
+  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(this.messagesKey(child), callback); }
+  /** The conversation as last read or written, at once; undefined when not read yet. */
+  knownChildMessages(child: Child) { return this.peek<ChatMessage[]>(this.messagesKey(child)); }
+  setChildMessages(child: Child, list: ChatMessage[]) { return this.set(this.messagesKey(child), list).catch(noop); }
 
   pushChildMessage(child: Child, message: ChatMessage): Promise<void> {
     const key = this.messagesKey(child);
-    return this.update<ChatMessage[]>(key, (stored) => this.writeConversation(key, [...(stored ?? []), message]));
-  }
-
-  private writeConversation(key: string, list: ChatMessage[]): Promise<void> {
-    // A copy of the array: the caller may go on changing its own.
-    const value = Array.isArray(list) ? [...list] : list;
-    const failed = this.conversations.wrote(key, value);
-    return this.storage.set(key, value).then(noop, () => failed());
+    return this.update<ChatMessage[]>(key, (stored) => this.set(key, [...(stored ?? []), message]));
   }
 
   // ---- child picture ---------------------------------------------------
@@ -314,7 +332,7 @@ export class EventStorage {
     const updated = this.publishChild(child, (stored) => ({ ...stored, customImage: image }));
     if (!refreshCurrent) return updated;
     // Issued after the children update, so the republished id resolves against the new list.
-    const current = updated.then(() => this.storage.get<number>(KEY_CURRENT_CHILD_ID)).then((id) => {
+    const current = updated.then(() => this.get<number>(KEY_CURRENT_CHILD_ID)).then((id) => {
       if (id != null && identicalId(id, child.id)) return this.publishCurrentChild(id);
       return undefined;
     }, noop);
@@ -326,11 +344,11 @@ export class EventStorage {
   // ---- albums ----------------------------------------------------------
 
   getAlbums(callback?: Cb<Album[] | null>) { return this.read<Album[]>(KEY_ALBUMS, callback); }
-  setAlbums(list: Album[], done?: () => void) { return this.storage.set(KEY_ALBUMS, list, done).catch(noop); }
+  setAlbums(list: Album[], done?: () => void) { return this.set(KEY_ALBUMS, list, done).catch(noop); }
 
   private multimediasKey(album: Album) { return joinKey(KEY_MULTIMEDIAS, album.id); }
   getMultimediasByAlbum(album: Album, callback?: Cb<Multimedia[] | null>) { return this.read<Multimedia[]>(this.multimediasKey(album), callback); }
-  setMultimediasByAlbum(album: Album, list: Multimedia[]) { return this.storage.set(this.multimediasKey(album), list).catch(noop); }
+  setMultimediasByAlbum(album: Album, list: Multimedia[]) { return this.set(this.multimediasKey(album), list).catch(noop); }
 
   // ---- settings --------------------------------------------------------
 
@@ -338,7 +356,7 @@ export class EventStorage {
   subscribeSettingsInit(callback: BusCallback<Settings | null>) { return this.subscribeInit(KEY_SETTINGS, callback); }
   unsubscribeSettings(callback?: BusCallback) { this.unsubscribe(KEY_SETTINGS, callback); }
   getSettings(callback?: Cb<Settings | null>) { return this.read<Settings>(KEY_SETTINGS, callback); }
-  setSettings(settings: Settings) { return this.storage.set(KEY_SETTINGS, settings).catch(noop); }
+  setSettings(settings: Settings) { return this.set(KEY_SETTINGS, settings).catch(noop); }
 
   // ---- unread messages -------------------------------------------------
 
@@ -355,14 +373,14 @@ export class EventStorage {
   subscribeCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) { this.subscribe(this.eventsKey(month), callback); }
   publishCalendarEvents(month: string, list: CalendarEvent[]) { return this.publish(this.eventsKey(month), list); }
   getCalendarEvents(month: string, callback?: Cb<CalendarEvent[] | null>) { return this.read<CalendarEvent[]>(this.eventsKey(month), callback); }
-  setCalendarEvents(month: string, list: CalendarEvent[]) { return this.storage.set(this.eventsKey(month), list).catch(noop); }
+  setCalendarEvents(month: string, list: CalendarEvent[]) { return this.set(this.eventsKey(month), list).catch(noop); }
   unsubscribeCalendarEvents(month: string, callback?: BusCallback) { this.unsubscribe(this.eventsKey(month), callback); }
 
   // ---- everything ------------------------------------------------------
 
   /** Logout: null token first (the root page reacts at once), then every key goes. */
   clear(): Promise<void> {
-    this.conversations.clear();
+    this.known.clear();
     this.publishToken(null);
     return this.storage.clear().catch(noop);
   }

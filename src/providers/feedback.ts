@@ -23,7 +23,13 @@ export class Feedback {
   loading(): LoadingHandle {
     let dismissed = false;
     const overlay = this.loadings.create({ cssClass: 'nd-loading' }).then(async (el) => {
-      if (!dismissed) await el.present();
+      if (dismissed) {
+        // Done before it ever showed: the toolkit does not dismiss an overlay that was never
+        // presented, so the element would stay behind in the page.
+        el.remove();
+        return el;
+      }
+      await el.present();
       if (dismissed) await el.dismiss().catch(() => undefined);
       return el;
     });
@@ -32,7 +38,7 @@ export class Feedback {
         if (dismissed) return;
         dismissed = true;
         const el = await overlay;
-        await el.dismiss().catch(() => undefined);
+        if (el.isConnected) await el.dismiss().catch(() => undefined);
       },
     };
   }

@@ -145,6 +145,18 @@ describe('entering and leaving', () => {
     expect(store.subscriberCount('currentChildId')).toBe(0);
   });
 
+  it('a child and school the store holds in memory are in the header as the page is made; otherwise after the reads', async () => {
+    await seed([child(1, 'Ana', 2), child(2, 'Ben')], 2); // written through `store`: held in memory
+    const page = makePage();
+    expect([page.currentChild.name, page.currentSchool.name]).toEqual(['Ben', 'Oak School']);
+
+    store = new EventStorage(new StorageService()); // a fresh start: nothing held yet
+    const cold = makePage();
+    expect(cold.currentChild.name).not.toBe('Ben');
+    await settle();
+    expect([cold.currentChild.name, cold.currentSchool.name]).toEqual(['Ben', 'Oak School']);
+  });
+
   it('subscribes, announces itself, loads the day, and leaving removes exactly its handlers', async () => {
     await seed([child(1, 'Ana', 2), child(2, 'Ben')], 1);
     await store.publishNotifications([1, 2, 3, 4, 5, 6].map((id) => ({ id, subject: `N${id}`, viewed: id === 2 })), true);

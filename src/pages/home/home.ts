@@ -178,13 +178,25 @@ export class HomePage implements OnInit, OnDestroy {
       this.currentChild = child;
       this.setCurrentSchool();
     };
-    this.eventStorage.getCurrentChildId((value) => { id = value; show(); });
-    this.eventStorage.getChildren((list) => { children = Array.isArray(list) ? list : null; show(); });
-    this.eventStorage.getSchools((list) => {
+    const takeSchools = (list: School[] | null | undefined) => {
       if (!Array.isArray(list) || this.schoolList.length > 0) return;
       this.schoolList = list;
       this.setCurrentSchool();
-    });
+    };
+    // What the store already holds in memory is drawn with the page's first frame; the rest is read.
+    const knownSchools = this.eventStorage.knownSchools();
+    if (knownSchools !== undefined) takeSchools(knownSchools);
+    else this.eventStorage.getSchools(takeSchools);
+    const knownId = this.eventStorage.knownCurrentChildId();
+    const knownChildren = this.eventStorage.knownChildren();
+    if (knownId !== undefined && knownChildren !== undefined) {
+      id = knownId;
+      children = Array.isArray(knownChildren) ? knownChildren : null;
+      show();
+      return;
+    }
+    this.eventStorage.getCurrentChildId((value) => { id = value; show(); });
+    this.eventStorage.getChildren((list) => { children = Array.isArray(list) ? list : null; show(); });
   }
 
   // ---- entering and leaving -------------------------------------------
