@@ -187,7 +187,12 @@ export class EventStorage {
     const copy = keptCopy(key);
     if (!copy) return this.storage.set(key, value, done);
     // Its own copy: the writer may go on changing the value it handed over.
-    const failed = this.known.wrote(key, copy(value));
+    let failed = () => this.known.forget(key);
+    try {
+      failed = this.known.wrote(key, copy(value));
+    } catch {
+      failed(); // a value that cannot be copied is not kept; the store's write reports the fault
+    }
     const written = this.storage.set(key, value, done);
     written.catch(() => failed());
     return written;

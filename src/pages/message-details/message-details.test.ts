@@ -111,6 +111,14 @@ describe('the message form', () => {
     expect(page.messageForm.valid).toBe(true);
   });
 
+  it('follows what is typed into the field; a field event without a value empties it', () => {
+    const page = makePage();
+    page.onMessageInput(new CustomEvent('ionInput', { detail: { value: 'hola' } }));
+    expect([page.messageForm.controls.message.value, page.messageForm.valid]).toEqual(['hola', true]);
+    page.onMessageInput(new CustomEvent('ionInput', { detail: { value: null } }));
+    expect([page.messageForm.controls.message.value, page.messageForm.invalid]).toEqual(['', true]);
+  });
+
   it('allows at most 400 characters', () => {
     expect(makePage().messageMaxLength).toBe(400);
   });

@@ -1,5 +1,4 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController, IonAvatar, IonButton, IonNav, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
   IonSpinner, IonTextarea, IonTitle, IonToolbar, iosTransitionAnimation, mdTransitionAnimation,
@@ -20,6 +19,7 @@ import { ApiService } from '../../providers/api-service';
 import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
 import { Feedback, ToastPosition } from '../../providers/feedback';
 import { withoutChild } from '../message/unread-rules';
+import { MessageForm } from './message-form';
 import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from './message-dates';
 
 export { MSG_DATE_FORMAT };
@@ -73,7 +73,7 @@ function sameMessages(a: ChatMessage[], b: ChatMessage[]): boolean {
   selector: 'page-message-details',
   standalone: true,
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonTitle, IonAvatar, IonContent, IonSpinner,
+    IonHeader, IonToolbar, IonButtons, IonTitle, IonAvatar, IonContent, IonSpinner,
     IonIcon, IonFooter, IonTextarea, IonButton, TranslatePipe,
   ],
   templateUrl: './message-details.html',
@@ -93,10 +93,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   locale: string = AppConfig.languageDefault;
   readonly messageMaxLength = 400;
   langMessages: Record<string, string> = {};
-  readonly messageForm = new FormGroup({
-    // Required and at most 400 characters; blanks count like any other character.
-    message: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(400)] }),
-  });
+  readonly messageForm = new MessageForm(this.messageMaxLength);
 
   @ViewChild(IonContent, { static: true }) content?: IonContent;
   @ViewChild('chat', { static: true }) chat?: ElementRef<HTMLElement>;
@@ -465,6 +462,17 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       .scrollToPoint(0, 9999999, 0)
       .then(() => content.scrollToBottom(duration))
       .catch(() => undefined);
+  }
+
+  /** What the parent types goes into the form at once, so the send button follows it. */
+  onMessageInput(event: Event): void {
+    this.messageForm.controls.message.setValue((event as CustomEvent<{ value?: string | null }>).detail?.value);
+  }
+
+  /** The form's own submission (the send button): the page stays where it is. */
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.sendMessage();
   }
 
   onTextFocus(): void {
