@@ -321,6 +321,8 @@ export class EventStorage {
 
   /** The stored conversation; its messages may be shared with other readers, so they are never changed in place. */
   getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(this.messagesKey(child), callback); }
+  /** Starts reading these children's conversations, unless already held, without copying any. */
+  readChildMessagesAhead(children: Child[]) { this.readAhead(children.map((child) => this.messagesKey(child))); }
   /** The conversation as last read or written, at once; undefined when not read yet. */
   knownChildMessages(child: Child) { return this.peek<ChatMessage[]>(this.messagesKey(child)); }
   setChildMessages(child: Child, list: ChatMessage[]) { return this.set(this.messagesKey(child), list).catch(noop); }

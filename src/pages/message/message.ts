@@ -60,9 +60,7 @@ export class MessagePage {
   }
 
   private readConversationsAhead(): void {
-    for (const child of this.childrenList) {
-      if (this.eventStorage.knownChildMessages(child) === undefined) this.eventStorage.getChildMessages(child);
-    }
+    this.eventStorage.readChildMessagesAhead(this.childrenList);
     // The first relative date of a page load runs the date library's code cold; done here, not while opening.
     relativeDate(messageDateNow(), AppConfig.languageDefault);
   }
