@@ -8,16 +8,23 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CARDS = 30;
 
-
 /** Thirty activities of every kind, with observations, for one child. */
 function busyDay() {
   const kinds = [
-    { id: 1, name: 'Comida', typeMods: { 2: { observations: 'Repitió', fields: { 1: 2, 5: 'todo' } }, 14: { fields: { 21: 1 } } } },
+    {
+      id: 1,
+      name: 'Comida',
+      typeMods: { 2: { observations: 'Repitió', fields: { 1: 2, 5: 'todo' } }, 14: { fields: { 21: 1 } } },
+    },
     { id: 3, name: 'Siesta', typeMods: { 6: { observations: 'Muy tranquilo', fields: { 4: 90, 36: '13:10' } } } },
     { id: 2, name: '', typeMods: { 5: { fields: { 32: 2, 34: 1 } }, 6: { fields: { 2: 0 } } } },
     { id: 12, name: '', typeMods: { 15: { observations: '08:45' }, 16: { observations: '16:30' } } },
     { id: 16, name: '', typeMods: { 6: { fields: { 28: 2 } } } },
-    { id: 7, name: '', typeMods: { 1: { fields: { 11: 1 } }, 7: { observations: 'Se lo tomó entero', fields: { 11: 2 } } } },
+    {
+      id: 7,
+      name: '',
+      typeMods: { 1: { fields: { 11: 1 } }, 7: { observations: 'Se lo tomó entero', fields: { 11: 2 } } },
+    },
   ];
   const day = {};
   for (let i = 0; i < CARDS; i++) day[String(i + 1)] = structuredClone(kinds[i % kinds.length]);
@@ -56,10 +63,14 @@ export async function measureHome(page, baseUrl) {
     const content = await serviceLogin(baseUrl, parent.email, parent.password);
     await page.addInitScript(WATCH_HOME);
     await page.goto(baseUrl + '/');
-    await writeSession(page, content, { currentChildId: childId, settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
+    await writeSession(page, content, {
+      currentChildId: childId,
+      settings: { language: 'es', theme: 'green-theme', fingerprint: false },
+    });
     await page.reload();
     const seen = (key) =>
-      page.waitForFunction((k) => k in (window.__homeSeen || {}), key, { timeout: 30000, polling: 50 })
+      page
+        .waitForFunction((k) => k in (window.__homeSeen || {}), key, { timeout: 30000, polling: 50 })
         .then(() => page.evaluate((k) => window.__homeSeen[k], key));
     const headerMs = await seen('header');
     const cardsMs = await seen('cards');

@@ -12,7 +12,8 @@ const COUNT = 2000;
 /** 2 000 messages over the last weeks, both sides, some read, with line breaks and long texts. */
 function bigConversation(now = Date.now()) {
   const pad = (n) => String(n).padStart(2, '0');
-  const fmt = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const fmt = (d) =>
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   const texts = [
     'Buenos días, hoy ha desayunado muy bien.',
     '¿Podéis ponerle crema en la cara después del patio?',
@@ -37,7 +38,6 @@ function bigConversation(now = Date.now()) {
   return list;
 }
 
-
 /**
  * Opens Martina's conversation with 2 000 stored messages and measures, with
  * the CPU slowed 4 times: `openMs`, from the tap on the conversations list to
@@ -53,7 +53,11 @@ export async function measureMessages(page, baseUrl) {
   await control(baseUrl, 'POST', '/__demo/world', world);
   await control(baseUrl, 'DELETE', '/__demo/faults');
   // The service sends its newest page only; hold it back so the whole stored conversation is what is scrolled.
-  await control(baseUrl, 'POST', '/__demo/faults', { method: 'GET', path: `/children/${CHILD_ID}/messages`, delayMs: 60000 });
+  await control(baseUrl, 'POST', '/__demo/faults', {
+    method: 'GET',
+    path: `/children/${CHILD_ID}/messages`,
+    delayMs: 60000,
+  });
 
   const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
   await page.goto(baseUrl + '/');

@@ -54,7 +54,10 @@ const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
 async function main() {
   const { url, proc } = await startService();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
   const figures = {};
   const add = (name, value) => (figures[name] ??= []).push(value);
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
@@ -80,20 +83,36 @@ async function main() {
         add('cold start, stored session → menu page', await firstSeen(page, 'page-menu'));
         // Measured once start-up work (first poll, the day's report) has settled.
         await page.waitForTimeout(3000);
-        add('publishAddNotifications: 20 new into 1 000 stored', await page.evaluate(async () => {
-          const store = window.nidoliaDebug?.eventStorage;
-          if (!store) return NaN;
-          const old = Array.from({ length: 1000 }, (_, k) => ({ id: 10000 + k, subject: 'Aviso ' + k, date: '2026-01-01', school: 1 }));
-          await store.publishNotifications(old, true);
-          const fresh = Array.from({ length: 20 }, (_, k) => ({ id: 20000 + k, subject: 'Nuevo ' + k, school: 1 }));
-          const t0 = performance.now();
-          await store.publishAddNotifications(fresh);
-          return performance.now() - t0;
-        }));
+        add(
+          'publishAddNotifications: 20 new into 1 000 stored',
+          await page.evaluate(async () => {
+            const store = window.nidoliaDebug?.eventStorage;
+            if (!store) return NaN;
+            const old = Array.from({ length: 1000 }, (_, k) => ({
+              id: 10000 + k,
+              subject: 'Aviso ' + k,
+              date: '2026-01-01',
+              school: 1,
+            }));
+            await store.publishNotifications(old, true);
+            const fresh = Array.from({ length: 20 }, (_, k) => ({ id: 20000 + k, subject: 'Nuevo ' + k, school: 1 }));
+            const t0 = performance.now();
+            await store.publishAddNotifications(fresh);
+            return performance.now() - t0;
+          }),
+        );
         await context.close();
       }
       for (const mod of extra) {
-        const result = await mod.measure?.({ browser, baseUrl: url, newThrottledPage, login, storeSession, firstSeen, demoLogin });
+        const result = await mod.measure?.({
+          browser,
+          baseUrl: url,
+          newThrottledPage,
+          login,
+          storeSession,
+          firstSeen,
+          demoLogin,
+        });
         for (const [k, v] of Object.entries(result || {})) add(k, v);
       }
     }
@@ -107,7 +126,8 @@ async function main() {
   }
   const header = figures['cold start, stored session → child name in home header'];
   const menu = figures['cold start, stored session → menu page'];
-  if (header && menu) console.log(`  home header / menu page ratio: ${(median(header) / median(menu)).toFixed(2)} (budget 1.2)`);
+  if (header && menu)
+    console.log(`  home header / menu page ratio: ${(median(header) / median(menu)).toFixed(2)} (budget 1.2)`);
 }
 
 main().catch((err) => {

@@ -21,7 +21,8 @@ export const test = base.extend<{ demo: DemoService }, { service: { url: string 
     { scope: 'worker' },
   ],
   demo: async ({ service }, use) => {
-    const control = (method: string, pathname: string, body?: unknown) => callControl(service.url, method, pathname, body);
+    const control = (method: string, pathname: string, body?: unknown) =>
+      callControl(service.url, method, pathname, body);
     const demo: DemoService = {
       url: service.url,
       loadWorld: (world) => control('POST', '/__demo/world', world),

@@ -30,8 +30,16 @@ const mod = (fields: Record<string, unknown>, observations = '') => ({ observati
 
 /** Nico's rich day: every kind of card, the worked examples among them. */
 const RICH_DAY = {
-  1: { id: 12, name: '', typeMods: { 15: { observations: '08:45', fields: {} }, 16: { observations: '16:30', fields: {} } } },
-  2: { id: 1, name: 'Lunch', typeMods: { 2: mod({ 1: 2, 5: 'all of it' }, 'Asked for more bread'), 14: mod({ 21: 1 }) } },
+  1: {
+    id: 12,
+    name: '',
+    typeMods: { 15: { observations: '08:45', fields: {} }, 16: { observations: '16:30', fields: {} } },
+  },
+  2: {
+    id: 1,
+    name: 'Lunch',
+    typeMods: { 2: mod({ 1: 2, 5: 'all of it' }, 'Asked for more bread'), 14: mod({ 21: 1 }) },
+  },
   3: { id: 16, name: '', typeMods: { 6: mod({ 28: 0 }) } },
   4: { id: 2, name: '', typeMods: { 5: mod({ 32: 2, 34: 1 }) } },
   5: { id: 3, name: 'Nap', typeMods: { 6: mod({ 4: 90, 36: '13:00' }, 'Slept soundly after lunch') } },
@@ -53,14 +61,51 @@ function world(o: WorldOptions = {}) {
   const nicoToday = o.nicoToday ?? true;
   return {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10, 11] }],
-    schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: null, web: null, address: 'Calle Mayor 1', startHour: null, endHour: null }],
+    schools: [
+      {
+        id: 5,
+        name: 'Escuela Sol',
+        image: null,
+        phone: null,
+        web: null,
+        address: 'Calle Mayor 1',
+        startHour: null,
+        endHour: null,
+      },
+    ],
     children: [
-      { id: 10, name: 'Nico', surname: 'Pérez', genre: 'H', school: 5, classroom: 50, extracurriculars: [], image: '/demo-assets/children/hugo.png' },
-      { id: 11, name: 'Lola', surname: 'Pérez', genre: 'M', school: 5, classroom: 50, extracurriculars: [], image: null },
+      {
+        id: 10,
+        name: 'Nico',
+        surname: 'Pérez',
+        genre: 'H',
+        school: 5,
+        classroom: 50,
+        extracurriculars: [],
+        image: '/demo-assets/children/hugo.png',
+      },
+      {
+        id: 11,
+        name: 'Lola',
+        surname: 'Pérez',
+        genre: 'M',
+        school: 5,
+        classroom: 50,
+        extracurriculars: [],
+        image: null,
+      },
     ],
     notifications: Array.from({ length: o.notices ?? 0 }, (_, i) => ({
-      id: i + 1, subject: `Notice number ${i + 1}`, content: '<p>x</p>', date: `${today} 09:00`, school: 5,
-      isGeneral: true, classrooms: [], viewed: false, attachments: [], poll: null,
+      id: i + 1,
+      subject: `Notice number ${i + 1}`,
+      content: '<p>x</p>',
+      date: `${today} 09:00`,
+      school: 5,
+      isGeneral: true,
+      classrooms: [],
+      viewed: false,
+      attachments: [],
+      poll: null,
     })),
     activityDays: [
       {
@@ -86,8 +131,32 @@ function world(o: WorldOptions = {}) {
       },
     ],
     events: [
-      { id: 1, title: 'Puppet show', type: 1, school: 5, startDate: today, endDate: null, startHour: '16:00', endHour: '17:00', visibility: 1, classrooms: [], description: '' },
-      { id: 2, title: 'Open doors day', type: 4, school: 5, startDate: today, endDate: null, startHour: '', endHour: '', visibility: 1, classrooms: [], description: '' },
+      {
+        id: 1,
+        title: 'Puppet show',
+        type: 1,
+        school: 5,
+        startDate: today,
+        endDate: null,
+        startHour: '16:00',
+        endHour: '17:00',
+        visibility: 1,
+        classrooms: [],
+        description: '',
+      },
+      {
+        id: 2,
+        title: 'Open doors day',
+        type: 4,
+        school: 5,
+        startDate: today,
+        endDate: null,
+        startHour: '',
+        endHour: '',
+        visibility: 1,
+        classrooms: [],
+        description: '',
+      },
     ],
   };
 }
@@ -113,7 +182,11 @@ async function pickDate(page: Page, day: string) {
   await footerDate(page).click();
   const modal = page.locator('ion-modal.nd-day-picker');
   await expect(modal.locator('.nd-pick-year')).toBeVisible();
-  for (const [column, value] of [['year', y], ['month', m], ['day', d]] as const) {
+  for (const [column, value] of [
+    ['year', y],
+    ['month', m],
+    ['day', d],
+  ] as const) {
     await modal.locator(`.nd-pick-${column}`).evaluate((el: any, v) => el.setValue(v), value);
   }
   await modal.locator('.nd-day-picker-ok').click();
@@ -125,7 +198,10 @@ test('today: header, recommendation, events, photos and every kind of card in En
   const home = page.locator('page-home');
   await expect(home.locator('.nd-home-school')).toHaveText('Escuela Sol');
   await expect(home.locator('.nd-home-switch ion-button')).toHaveText(['Lola']);
-  await expect(home.locator('.nd-home-events ion-item')).toHaveText([/16:00\s*Puppet show/, /All day\s*Open doors day/]);
+  await expect(home.locator('.nd-home-events ion-item')).toHaveText([
+    /16:00\s*Puppet show/,
+    /All day\s*Open doors day/,
+  ]);
   await expect(home.locator('.nd-home-photos .nd-tl-title')).toHaveText('Images of today (3)');
   await expect(home.locator('.nd-home-photos img').nth(2)).toHaveAttribute('src', '/stand-ins/youtube/vi/abc123/0.jpg');
   await expect(home.locator('.nd-home-photos img').nth(0)).toHaveAttribute('src', '/demo-assets/photos/arenero.jpg');
@@ -152,10 +228,15 @@ test('today: header, recommendation, events, photos and every kind of card in En
   await expect(nap.locator('.nd-act-cell ion-icon').nth(1)).toHaveAttribute('name', 'time');
 
   // the other kinds
-  await expect(card(page, 'Check in').locator('.nd-act-row')).toHaveText([/^Check in\s*08:45\s*$/, /^Check out\s*16:30\s*$/]);
+  await expect(card(page, 'Check in').locator('.nd-act-row')).toHaveText([
+    /^Check in\s*08:45\s*$/,
+    /^Check out\s*16:30\s*$/,
+  ]);
   await expect(card(page, 'Swimming').locator('.nd-tl-title')).toHaveText('Swimming');
   await expect(card(page, 'Swimming').locator('ion-badge')).toHaveText('⇨');
-  await expect(card(page, 'Expression').locator('.nd-act-row')).toHaveText(/^In the afternoon\s*Expression was fluently\s*$/);
+  await expect(card(page, 'Expression').locator('.nd-act-row')).toHaveText(
+    /^In the afternoon\s*Expression was fluently\s*$/,
+  );
   await expect(card(page, 'Expression').locator('ion-badge')).toHaveClass(/ion-color-primary/);
   await expect(card(page, 'To bring').locator('.nd-act-row')).toHaveText(/Nappies and a change of clothes/);
 
@@ -187,7 +268,10 @@ test('a past day from previous, back by the picker, and again from the cache', a
   await expect(footerDate(page)).toHaveText(label(past));
   // a new day gets new cards: kind and picture come from its own activities
   await expect(page.locator('page-home activity .nd-tl-title')).toHaveText(['Past nap: Sleep']);
-  await expect(page.locator('page-home activity .nd-tl-pic img')).toHaveAttribute('src', 'assets/img/activities-icons/sueno.png');
+  await expect(page.locator('page-home activity .nd-tl-pic img')).toHaveAttribute(
+    'src',
+    'assets/img/activities-icons/sueno.png',
+  );
   await expect(page.locator('page-home .nd-home-next')).toBeVisible();
   await expect(page.locator('page-home .nd-home-refresh')).toHaveCount(0);
   await expect(page.locator('page-home ion-footer ion-toolbar')).not.toHaveClass(/ion-color-footerToday/);
@@ -219,7 +303,10 @@ for (const [count, expected] of [
   [5, ['Notice number 5', 'Notice number 4', 'Notice number 3', '...']],
   [3, ['Notice number 3', 'Notice number 2', 'Notice number 1']],
 ] as const) {
-  test(`${count} unread notices: ${count > 3 ? 'three subjects and "..."' : 'three subjects, no "..."'}`, async ({ page, demo }) => {
+  test(`${count} unread notices: ${count > 3 ? 'three subjects and "..."' : 'three subjects, no "..."'}`, async ({
+    page,
+    demo,
+  }) => {
     await openHome(page, demo, world({ notices: count, nicoToday: false }));
     await expect(page.locator('page-home .nd-home-notices ion-item')).toHaveText([...expected]);
     // an unread notice hides the no-activities text
@@ -247,7 +334,10 @@ test('switching child from a recommendation button', async ({ page, demo }) => {
   await expect(page.locator('page-home .nd-home-name')).toHaveText('Lola Pérez');
   await expect(page.locator('page-home activity')).toHaveCount(1);
   await expect(page.locator('page-home .nd-home-switch ion-button')).toHaveText(['Nico']);
-  await expect(page.locator('page-home .nd-home-avatar img')).toHaveAttribute('src', 'assets/img/children-avatar-w.png');
+  await expect(page.locator('page-home .nd-home-avatar img')).toHaveAttribute(
+    'src',
+    'assets/img/children-avatar-w.png',
+  );
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
@@ -276,24 +366,27 @@ test('setting the own picture from the album, keeping it over a reload, and clea
   await choose();
   await expect(avatar).not.toHaveAttribute('src', first!);
   await expect.poll(() => lines.includes('Old child image deleted successfully')).toBe(true);
-  const files = () => page.evaluate(async () => {
-    const db: IDBDatabase = await new Promise((resolve) => {
-      const req = indexedDB.open('__ndfiles');
-      req.onsuccess = () => resolve(req.result);
+  const files = () =>
+    page.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((resolve) => {
+        const req = indexedDB.open('__ndfiles');
+        req.onsuccess = () => resolve(req.result);
+      });
+      const keys: IDBValidKey[] = await new Promise((resolve) => {
+        const req = db.transaction('files').objectStore('files').getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+      });
+      db.close();
+      return keys.map(String);
     });
-    const keys: IDBValidKey[] = await new Promise((resolve) => {
-      const req = db.transaction('files').objectStore('files').getAllKeys();
-      req.onsuccess = () => resolve(req.result);
-    });
-    db.close();
-    return keys.map(String);
-  });
   expect(await files()).toHaveLength(1);
 
   await page.reload();
   await expect(page.locator('page-home .nd-home-name')).toHaveText('Nico Pérez');
   await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;/);
-  expect(await avatar.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(
+    0,
+  );
 
   await page.locator('page-home .nd-home-avatar').click();
   await page.locator('ion-action-sheet button', { hasText: 'Clear image' }).click();
@@ -308,7 +401,10 @@ test('setting the own picture from the album, keeping it over a reload, and clea
   await expect(avatar).toHaveAttribute('src', '/demo-assets/children/hugo.png');
 });
 
-for (const size of [{ name: 'phone', width: 390, height: 844 }, { name: 'desktop', width: 1280, height: 800 }]) {
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
   for (const theme of ['green-theme', 'black-theme']) {
     test(`screens of a rich day at ${size.name} in ${theme}`, async ({ page, demo }) => {
       await page.setViewportSize(size);

@@ -74,7 +74,14 @@ const SMALL_WORLD = {
     { id: 2, email: 'sin@example.com', password: 'demo1234', name: 'Sin', surname: 'Hijos', children: [] },
   ],
   schools: [
-    { id: 5, name: 'Escuela Sol', image: '/demo-assets/logos/los-peques.png', phone: '+34 900 000 000', web: 'sol.example', address: 'Calle Mayor 1' },
+    {
+      id: 5,
+      name: 'Escuela Sol',
+      image: '/demo-assets/logos/los-peques.png',
+      phone: '+34 900 000 000',
+      web: 'sol.example',
+      address: 'Calle Mayor 1',
+    },
     { id: 6, name: 'Escuela Luna', image: null, phone: null, web: null, address: 'Calle Menor 2' },
   ],
   children: [
@@ -111,7 +118,9 @@ for (const size of [
     await expect(login.getByText('Cannot access?')).toBeVisible();
     await expect(login.getByText('Your new digital agenda')).toBeVisible();
     await expect(login.locator('ion-input[formcontrolname=email] label')).toContainText('Mail');
-    await expect.poll(async () => (await stored(page, ['settings'])).settings).toEqual({ language: 'en', theme: 'green-theme', fingerprint: false });
+    await expect
+      .poll(async () => (await stored(page, ['settings'])).settings)
+      .toEqual({ language: 'en', theme: 'green-theme', fingerprint: false });
 
     // the submit button waits for a valid form
     const submit = login.locator('ion-button.submit');
@@ -175,7 +184,15 @@ for (const size of [
     await expect(sideMenu.locator('.school-name')).toHaveText('Escuela Infantil El Columpio');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((await stored(page, ['currentChildId'])).currentChildId).toBe(13);
-    await expect(sideMenu.locator('.menu-entry')).toHaveText(['Home']);
+    await expect(sideMenu.locator('.menu-entry')).toHaveText([
+      'Home',
+      /^Notices/,
+      'Calendar',
+      'Albums',
+      'Week Menu',
+      'My childcare',
+      'Settings',
+    ]);
     await switchButton.click();
     await expect(sideMenu.locator('.child-entry')).toHaveText(['Martina López Fernández', 'Hugo López Fernández']);
 
@@ -193,7 +210,9 @@ test('a parent without children: the notice for 5 s in the middle, nothing store
   await openLogin(page);
   await typeLogin(page, 'sin@example.com', 'demo1234');
   await page.locator('page-login ion-button.submit').click();
-  await expect(toast(page)).toHaveText('En este momento no tienes ningún peque asociado. Ponte en contacto con tu escuela infantil.');
+  await expect(toast(page)).toHaveText(
+    'En este momento no tienes ningún peque asociado. Ponte en contacto con tu escuela infantil.',
+  );
   expect(await page.locator('ion-toast').evaluate((t: any) => [t.position, t.duration])).toEqual(['middle', 5000]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const s = await stored(page, ['children', 'schools', 'currentChildId', 'notifications', 'token']);
@@ -221,7 +240,10 @@ test('a family of three in a small world: single switch list, other school, logo
   await expect(sideMenu.locator('.child-picture')).toHaveAttribute('src', 'assets/img/children-avatar-w.png');
 });
 
-test('recovery: opens with the typed address, a request shows its text and returns; a failure stays', async ({ page, demo }) => {
+test('recovery: opens with the typed address, a request shows its text and returns; a failure stays', async ({
+  page,
+  demo,
+}) => {
   await openLogin(page);
   await typeLogin(page, 'ana@example.com', 'kept-password');
   await page.locator('page-login .recover').click();
@@ -249,7 +271,9 @@ test('recovery: opens with the typed address, a request shows its text and retur
   expect(recorded.content.recoveryRequests.map((r: any) => r.email)).toEqual(['ana@example.com']);
 });
 
-test('recovery from an empty login field: empty field, submit disabled; back returns to the login', async ({ page }) => {
+test('recovery from an empty login field: empty field, submit disabled; back returns to the login', async ({
+  page,
+}) => {
   await openLogin(page);
   await page.locator('page-login .recover').click();
   const recovery = page.locator('page-recovery');

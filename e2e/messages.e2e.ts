@@ -19,7 +19,12 @@ function defaultWorld(): any {
 /** "HH:mm" on the Madrid wall clock, `shift` minutes from now. */
 function madridTime(shiftMinutes: number): string {
   const d = new Date(Date.now() + shiftMinutes * 60000);
-  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Madrid', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Madrid',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(d);
 }
 
 /** The default world with Los Peques restricted around now (or never). */
@@ -62,7 +67,9 @@ async function login(page: Page, demo: DemoService, settings: object = EN): Prom
 
 /** The conversation as the service holds it. */
 async function serviceConversation(demo: DemoService, token: string, childId: number): Promise<any[]> {
-  const res = await fetch(`${demo.url}/api/parents/v3/children/${childId}/messages?offset=0`, { headers: { Authorization: token } });
+  const res = await fetch(`${demo.url}/api/parents/v3/children/${childId}/messages?offset=0`, {
+    headers: { Authorization: token },
+  });
   return (await res.json()).content;
 }
 
@@ -85,18 +92,26 @@ const bubbles = (page: Page) => details(page).locator('.bubble');
 const field = (page: Page) => details(page).locator('ion-textarea textarea');
 const sendButton = (page: Page) => details(page).locator('ion-button.send-button');
 
-test('the classroom writes: badge, counts, open, read; the badge drops and the other child keeps its entry', async ({ page, demo }) => {
+test('the classroom writes: badge, counts, open, read; the badge drops and the other child keeps its entry', async ({
+  page,
+  demo,
+}) => {
   await page.clock.install();
   const reads: { url: string; body: any }[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && /\/messages\/read$/.test(r.url())) reads.push({ url: r.url(), body: r.postDataJSON() });
+    if (r.method() === 'POST' && /\/messages\/read$/.test(r.url()))
+      reads.push({ url: r.url(), body: r.postDataJSON() });
   });
   await login(page, demo);
   // The first poll at once finds what the world has unread; let it land before the classroom writes.
   await expect.poll(() => idbGet(page, 'unreadMessages')).not.toBeNull();
 
-  const forMartina = await demo.control('POST', `/__demo/children/${MARTINA}/messages`, { text: '¿Traéis mañana el chubasquero?' });
-  const forSara = await demo.control('POST', `/__demo/children/${SARA}/messages`, { text: 'Sara ha dormido muy bien.' });
+  const forMartina = await demo.control('POST', `/__demo/children/${MARTINA}/messages`, {
+    text: '¿Traéis mañana el chubasquero?',
+  });
+  const forSara = await demo.control('POST', `/__demo/children/${SARA}/messages`, {
+    text: 'Sara ha dormido muy bien.',
+  });
   await page.clock.runFor(30_000);
 
   // Two new messages: the tab badge, the home page's mail badge and one count on each child's entry.
@@ -115,7 +130,9 @@ test('the classroom writes: badge, counts, open, read; the badge drops and the o
 
   // Martina's entry leaves the unread list; Sara's stays, in the list and in the badge.
   await expect(page).toHaveTitle(/^\(1\) /);
-  await expect.poll(async () => (await idbGet(page, 'unreadMessages')).map((m: any) => m.id)).toEqual([forSara.content.id]);
+  await expect
+    .poll(async () => (await idbGet(page, 'unreadMessages')).map((m: any) => m.id))
+    .toEqual([forSara.content.id]);
   await details(page).locator('.nd-back').click();
   await expect(page.locator('page-message')).toBeVisible();
   await expect(entry(page, 'Martina').locator('.unread-badge')).toHaveCount(0);
@@ -156,7 +173,10 @@ test('a message sent is shown pending with a spinner and replaced by the service
   await expect(details(page).locator('.msg-row').last().locator('.msg-received')).toHaveText(/Received/);
 });
 
-test('inside the restriction hours the message is removed, its text returns and the toast explains', async ({ page, demo }) => {
+test('inside the restriction hours the message is removed, its text returns and the toast explains', async ({
+  page,
+  demo,
+}) => {
   await loadWorld(demo, true);
   await login(page, demo);
   await openConversations(page);
@@ -202,11 +222,15 @@ test('a pending message survives a reload until the fetched conversation replace
   await field(page).fill('Llegamos tarde hoy.');
   await sendButton(page).click();
   await expect(details(page).locator('.msg-row').last().locator('ion-spinner')).toBeVisible();
-  await expect.poll(async () => (await idbGet(page, `messages/${SARA}`)).at(-1)).toMatchObject({ id: -1, status: -90, text: 'Llegamos tarde hoy.' });
+  await expect
+    .poll(async () => (await idbGet(page, `messages/${SARA}`)).at(-1))
+    .toMatchObject({ id: -1, status: -90, text: 'Llegamos tarde hoy.' });
   await page.reload();
   await expect(page.locator('page-home')).toBeVisible();
   await page.waitForTimeout(2000); // past the service's delay, whatever it did with the request
-  const delivered = (await serviceConversation(demo, token, SARA)).filter((m) => m.text === 'Llegamos tarde hoy.').length;
+  const delivered = (await serviceConversation(demo, token, SARA)).filter(
+    (m) => m.text === 'Llegamos tarde hoy.',
+  ).length;
 
   await demo.control('POST', '/__demo/faults', { method: 'GET', path: `/children/${SARA}/messages`, delayMs: 1500 });
   await openConversations(page);
@@ -249,11 +273,20 @@ test('dates are relative and follow the language (Catalan)', async ({ page, demo
   await expect(details(page).locator('.msg-date').first()).toHaveText(/^fa /);
 });
 
-test('a long conversation draws a window of it and reaches its oldest message when scrolled up', async ({ page, demo }) => {
+test('a long conversation draws a window of it and reaches its oldest message when scrolled up', async ({
+  page,
+  demo,
+}) => {
   const world = defaultWorld();
   world.messages[String(SARA)] = Array.from({ length: 100 }, (_, i) => ({
-    id: 900000 + i, educator: i % 2 ? 501 : null, parents: i % 2 ? null : 1, name: i % 2 ? 'Laura' : 'Lucía', image: null,
-    text: `Mensaje número ${i + 1}`, date: '{today} 09:00:00', status: 1,
+    id: 900000 + i,
+    educator: i % 2 ? 501 : null,
+    parents: i % 2 ? null : 1,
+    name: i % 2 ? 'Laura' : 'Lucía',
+    image: null,
+    text: `Mensaje número ${i + 1}`,
+    date: '{today} 09:00:00',
+    status: 1,
   }));
   await demo.loadWorld(world);
   await login(page, demo);
@@ -281,12 +314,17 @@ test('a long conversation draws a window of it and reaches its oldest message wh
 // Screens for a look by eye, drawn on every run: into SCREENSHOTS when set, else under test-results/.
 const OUT = process.env['SCREENSHOTS'] || 'test-results/screens';
 for (const theme of ['green-theme', 'black-theme']) {
-  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
     test(`screens ${theme} ${size.width}`, async ({ page, demo }) => {
       await page.setViewportSize(size);
       await loadWorld(demo, false);
       await login(page, demo, { language: 'en', theme, fingerprint: false });
-      await demo.control('POST', `/__demo/children/${MARTINA}/messages`, { text: 'Martina has eaten everything today!' });
+      await demo.control('POST', `/__demo/children/${MARTINA}/messages`, {
+        text: 'Martina has eaten everything today!',
+      });
       await demo.control('POST', `/__demo/children/${SARA}/messages/read`);
       await page.reload();
       await expect(page.locator('page-home')).toBeVisible();
@@ -296,7 +334,11 @@ for (const theme of ['green-theme', 'black-theme']) {
       const tag = `${theme}-${size.width}`;
       await page.screenshot({ path: `${OUT}/msg-list-${tag}.png` });
       await openConversation(page, 'Sara');
-      await demo.control('POST', '/__demo/faults', { method: 'POST', path: `/children/${SARA}/messages`, delayMs: 5000 });
+      await demo.control('POST', '/__demo/faults', {
+        method: 'POST',
+        path: `/children/${SARA}/messages`,
+        delayMs: 5000,
+      });
       await field(page).fill('See you at five. She has her raincoat in the bag, thanks!');
       await sendButton(page).click();
       await field(page).fill('And the spare socks');

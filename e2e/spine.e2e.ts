@@ -16,7 +16,9 @@ async function storedSettings(page: import('@playwright/test').Page) {
   );
 }
 
-test('first start on a new profile: default settings, welcome page, no polling; a reload keeps the settings', async ({ page }) => {
+test('first start on a new profile: default settings, welcome page, no polling; a reload keeps the settings', async ({
+  page,
+}) => {
   const lines = consoleLines(page);
   const news: string[] = [];
   page.on('request', (r) => r.url().includes('/news?') && news.push(r.url()));
@@ -33,11 +35,18 @@ test('first start on a new profile: default settings, welcome page, no polling; 
   expect(await storedSettings(page)).toEqual({ language: 'es', theme: 'green-theme', fingerprint: false });
 });
 
-test('stored session in French and pink: menu root, French texts, pink palette, first poll at once', async ({ page, demo }) => {
+test('stored session in French and pink: menu root, French texts, pink palette, first poll at once', async ({
+  page,
+  demo,
+}) => {
   // Desktop width, so the side menu and its texts stay on screen.
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install();
-  await storeSession(page, demo, PARENT.email, PARENT.password, { language: 'fr', theme: 'pink-theme', fingerprint: false });
+  await storeSession(page, demo, PARENT.email, PARENT.password, {
+    language: 'fr',
+    theme: 'pink-theme',
+    fingerprint: false,
+  });
   const lines = consoleLines(page);
   const news: string[] = [];
   page.on('request', (r) => r.url().includes('/news?') && news.push(r.url()));
@@ -46,7 +55,9 @@ test('stored session in French and pink: menu root, French texts, pink palette, 
   await expect(page.locator('ion-app')).toHaveClass(/pink-theme/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await expect(page.getByText('Accueil').first()).toBeVisible();
-  const primary = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary').trim());
+  const primary = await page
+    .locator('ion-app')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary').trim());
   expect(primary).toBe('#ad1457');
   await expect.poll(() => news.length).toBe(1);
   expect(lines).toContain('Starting polling with 30 seconds...');
@@ -60,7 +71,10 @@ test('stored session in French and pink: menu root, French texts, pink palette, 
 
 test('new contents from the polling set the badge in the tab title', async ({ page, demo }) => {
   await page.clock.install();
-  const content = await storeSession(page, demo, PARENT.email, PARENT.password, { language: 'en', theme: 'green-theme' });
+  const content = await storeSession(page, demo, PARENT.email, PARENT.password, {
+    language: 'en',
+    theme: 'green-theme',
+  });
   await page.reload();
   await expect(page.locator('page-menu')).toBeVisible();
   await expect.poll(() => page.title()).toMatch(/Nidolia/);
@@ -71,9 +85,15 @@ test('new contents from the polling set the badge in the tab title', async ({ pa
   await expect.poll(() => page.title()).toMatch(/^\(\d+\) Nidolia$/);
 });
 
-test('a 403 from the service shows the notice, empties the store and returns to the welcome page', async ({ page, demo }) => {
+test('a 403 from the service shows the notice, empties the store and returns to the welcome page', async ({
+  page,
+  demo,
+}) => {
   await page.clock.install();
-  const content = await storeSession(page, demo, PARENT.email, PARENT.password, { language: 'en', theme: 'green-theme' });
+  const content = await storeSession(page, demo, PARENT.email, PARENT.password, {
+    language: 'en',
+    theme: 'green-theme',
+  });
   const lines = consoleLines(page);
   await page.reload();
   await expect(page.locator('page-menu')).toBeVisible();

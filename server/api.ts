@@ -96,63 +96,98 @@ export function apiRoutes(ctx: DemoContext) {
     const S = () => ctx.state;
     const now = () => ctx.clock();
 
-    app.post('/auth', { config: { public: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.login } }, async (req, reply) => {
-      const b = req.body as Rec;
-      const email = String(b.email ?? b.username ?? '');
-      const parentId = await S().checkLogin(email, String(b.password));
-      if (parentId === null) return refuse(reply, 401, 'bad_credentials', 'Wrong e-mail or password');
-      const token = ctx.sessions.open(parentId);
-      return ok({ token, data: S().basicData(parentId) });
-    });
+    app.post(
+      '/auth',
+      { config: { public: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.login } },
+      async (req, reply) => {
+        const b = req.body as Rec;
+        const email = String(b.email ?? b.username ?? '');
+        const parentId = await S().checkLogin(email, String(b.password));
+        if (parentId === null) return refuse(reply, 401, 'bad_credentials', 'Wrong e-mail or password');
+        const token = ctx.sessions.open(parentId);
+        return ok({ token, data: S().basicData(parentId) });
+      },
+    );
 
-    app.post('/auth/destroy', { config: { public: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.destroy } }, async (req) => {
-      const b = (req.body ?? {}) as Rec;
-      const token = typeof b.token === 'string' && b.token ? b.token : req.headers.authorization;
-      if (token) ctx.sessions.destroy(token);
-      return ok(true);
-    });
+    app.post(
+      '/auth/destroy',
+      { config: { public: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.destroy } },
+      async (req) => {
+        const b = (req.body ?? {}) as Rec;
+        const token = typeof b.token === 'string' && b.token ? b.token : req.headers.authorization;
+        if (token) ctx.sessions.destroy(token);
+        return ok(true);
+      },
+    );
 
     // Accepted for any well-formed address, so the answer never tells whether the address has an account.
-    app.post('/auth/recovery', { config: { public: true, record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.recovery } }, async (req, reply) => {
-      const email = String((req.body as Rec).email).trim();
-      if (!isEmail(email)) return refuse(reply, 400, 'bad_request', 'body/email must be an e-mail address');
-      S().recorded.recoveryRequests.push({ email, date: now().toISOString() });
-      return ok(true);
-    });
+    app.post(
+      '/auth/recovery',
+      { config: { public: true, record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.recovery } },
+      async (req, reply) => {
+        const email = String((req.body as Rec).email).trim();
+        if (!isEmail(email)) return refuse(reply, 400, 'bad_request', 'body/email must be an e-mail address');
+        S().recorded.recoveryRequests.push({ email, date: now().toISOString() });
+        return ok(true);
+      },
+    );
 
     app.get('/basic', async (req) => ok(S().basicData(req.parentId)));
 
     app.get('/me', async (req) => ok(structuredClone(S().parents.get(req.parentId)!.profile)));
 
-    app.post('/me', { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.me } }, async (req, reply) => {
-      const b = req.body as Rec;
-      const email = String(b.email).trim();
-      if (!isEmail(email)) return refuse(reply, 400, 'bad_request', 'body/email must be an e-mail address');
-      const parent = S().parents.get(req.parentId)!;
-      const taken = [...S().parents.values()].some(
-        (p) => p !== parent && String(p.profile.email).toLowerCase() === email.toLowerCase(),
-      );
-      if (taken) return refuse(reply, 409, 'email_taken', 'That e-mail address belongs to another account');
-      // Members the parent does not own stay as the service has them.
-      const { id: _id, children: _children, password: _password, ...edits } = b;
-      parent.profile = { ...parent.profile, ...edits, email, id: parent.profile.id, children: parent.profile.children };
-      S().recorded.profileChanges.push({ parentId: req.parentId, date: now().toISOString() });
-      return ok(structuredClone(parent.profile));
-    });
+    app.post(
+      '/me',
+      { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.me } },
+      async (req, reply) => {
+        const b = req.body as Rec;
+        const email = String(b.email).trim();
+        if (!isEmail(email)) return refuse(reply, 400, 'bad_request', 'body/email must be an e-mail address');
+        const parent = S().parents.get(req.parentId)!;
+        const taken = [...S().parents.values()].some(
+          (p) => p !== parent && String(p.profile.email).toLowerCase() === email.toLowerCase(),
+        );
+        if (taken) return refuse(reply, 409, 'email_taken', 'That e-mail address belongs to another account');
+        // Members the parent does not own stay as the service has them.
+        const { id: _id, children: _children, password: _password, ...edits } = b;
+        parent.profile = {
+          ...parent.profile,
+          ...edits,
+          email,
+          id: parent.profile.id,
+          children: parent.profile.children,
+        };
+        S().recorded.profileChanges.push({ parentId: req.parentId, date: now().toISOString() });
+        return ok(structuredClone(parent.profile));
+      },
+    );
 
-    app.post('/me/password', { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.password } }, async (req, reply) => {
-      const b = req.body as Rec;
-      const changed = await S().changePassword(req.parentId, String(b.oldPassword), String(b.password));
-      if (!changed) return refuse(reply, 400, 'wrong_password', 'The current password is not right');
-      S().recorded.passwordChanges.push({ parentId: req.parentId, date: now().toISOString() });
-      return ok(true);
-    });
+    app.post(
+      '/me/password',
+      { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.password } },
+      async (req, reply) => {
+        const b = req.body as Rec;
+        const changed = await S().changePassword(req.parentId, String(b.oldPassword), String(b.password));
+        if (!changed) return refuse(reply, 400, 'wrong_password', 'The current password is not right');
+        S().recorded.passwordChanges.push({ parentId: req.parentId, date: now().toISOString() });
+        return ok(true);
+      },
+    );
 
-    app.post('/me/push', { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.push } }, async (req) => {
-      const b = req.body as Rec;
-      S().recorded.pushTokens.push({ parentId: req.parentId, pushToken: b.pushToken, platform: b.platform ?? null, date: now().toISOString() });
-      return ok(true);
-    });
+    app.post(
+      '/me/push',
+      { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.push } },
+      async (req) => {
+        const b = req.body as Rec;
+        S().recorded.pushTokens.push({
+          parentId: req.parentId,
+          pushToken: b.pushToken,
+          platform: b.platform ?? null,
+          date: now().toISOString(),
+        });
+        return ok(true);
+      },
+    );
 
     app.get('/children', async (req) => ok(structuredClone(S().childrenOf(req.parentId))));
 
@@ -200,26 +235,40 @@ export function apiRoutes(ctx: DemoContext) {
       return ok(structuredClone(list.slice(Math.max(0, end - PAGE), end)));
     });
 
-    app.post('/children/:childId/messages', { bodyLimit: API_BODY_LIMIT, schema: { body: schemas.message } }, async (req, reply) => {
-      const child = S().childOf(req.parentId, (req.params as Rec).childId);
-      if (!child) return notFound(reply, 'Child');
-      const at = now();
-      const school = S().restrictionFor(child, at);
-      if (school) {
-        return refuse(reply, 409, 'messages_restricted', 'Send your message after your childcare restriction schedule.', {
-          startHour: school.startHour,
-          endHour: school.endHour,
-        });
-      }
-      return ok(S().postParentMessage(req.parentId, child, (req.body as Rec).message, at));
-    });
+    app.post(
+      '/children/:childId/messages',
+      { bodyLimit: API_BODY_LIMIT, schema: { body: schemas.message } },
+      async (req, reply) => {
+        const child = S().childOf(req.parentId, (req.params as Rec).childId);
+        if (!child) return notFound(reply, 'Child');
+        const at = now();
+        const school = S().restrictionFor(child, at);
+        if (school) {
+          return refuse(
+            reply,
+            409,
+            'messages_restricted',
+            'Send your message after your childcare restriction schedule.',
+            {
+              startHour: school.startHour,
+              endHour: school.endHour,
+            },
+          );
+        }
+        return ok(S().postParentMessage(req.parentId, child, (req.body as Rec).message, at));
+      },
+    );
 
-    app.post('/children/:childId/messages/read', { bodyLimit: API_BODY_LIMIT, schema: { body: schemas.read } }, async (req, reply) => {
-      const child = S().childOf(req.parentId, (req.params as Rec).childId);
-      if (!child) return notFound(reply, 'Child');
-      S().markClassroomRead(child.id, (req.body as Rec).lastMessage);
-      return ok(true);
-    });
+    app.post(
+      '/children/:childId/messages/read',
+      { bodyLimit: API_BODY_LIMIT, schema: { body: schemas.read } },
+      async (req, reply) => {
+        const child = S().childOf(req.parentId, (req.params as Rec).childId);
+        if (!child) return notFound(reply, 'Child');
+        S().markClassroomRead(child.id, (req.body as Rec).lastMessage);
+        return ok(true);
+      },
+    );
 
     const activities = async (req: FastifyRequest, reply: FastifyReply) => {
       const date = (req.params as Rec).date ?? dayText(now());
@@ -251,10 +300,20 @@ export function apiRoutes(ctx: DemoContext) {
       return ok(S().news(req.parentId, queryId(q.lastNotification), queryId(q.lastMessage)));
     });
 
-    app.post('/support', { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.support } }, async (req) => {
-      const b = req.body as Rec;
-      S().recorded.supportMessages.push({ parentId: req.parentId, message: b.message, type: b.type, device: b.device ?? null, date: now().toISOString() });
-      return ok(true);
-    });
+    app.post(
+      '/support',
+      { config: { record: true }, bodyLimit: API_BODY_LIMIT, schema: { body: schemas.support } },
+      async (req) => {
+        const b = req.body as Rec;
+        S().recorded.supportMessages.push({
+          parentId: req.parentId,
+          message: b.message,
+          type: b.type,
+          device: b.device ?? null,
+          date: now().toISOString(),
+        });
+        return ok(true);
+      },
+    );
   };
 }

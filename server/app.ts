@@ -61,9 +61,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     req: (req: any) => ({ method: req.method, url: req.url }),
     res: (res: any) => ({ statusCode: res.statusCode }),
   };
-  const logger = opts.logger
-    ? { ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers }
-    : false;
+  const logger = opts.logger ? { ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers } : false;
   // Members a schema does not allow are refused rather than silently dropped.
   const app = Fastify({ logger, bodyLimit: 1024 * 1024, ajv: { customOptions: { removeAdditional: false } } });
 
@@ -148,7 +146,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
       return reply.code(500).send({ error: 'internal', message: 'Something went wrong in the demo service' });
     }
-    return reply.code(status).send({ error: err.code === 'BAD_JSON' ? 'bad_json' : 'bad_request', message: err.message });
+    return reply
+      .code(status)
+      .send({ error: err.code === 'BAD_JSON' ? 'bad_json' : 'bad_request', message: err.message });
   });
 
   app.register(apiRoutes(ctx), { prefix: API_BASE });
@@ -186,7 +186,9 @@ export interface StartOptions extends BuildOptions {
 }
 
 /** Builds and starts the service; `url` carries the port actually used. */
-export async function startServer(opts: StartOptions): Promise<{ app: FastifyInstance; url: string; close: () => Promise<void> }> {
+export async function startServer(
+  opts: StartOptions,
+): Promise<{ app: FastifyInstance; url: string; close: () => Promise<void> }> {
   const host = opts.host ?? '127.0.0.1';
   const app = buildServer(opts);
   await app.listen({ port: opts.port ?? 0, host });

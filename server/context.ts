@@ -96,7 +96,9 @@ export class DemoContext {
       return (
         path.startsWith(f.path) ||
         url.startsWith(f.path) ||
-        (relative !== null && !f.path.startsWith(apiBase) && (relative.startsWith(f.path) || relativeUrl!.startsWith(f.path)))
+        (relative !== null &&
+          !f.path.startsWith(apiBase) &&
+          (relative.startsWith(f.path) || relativeUrl!.startsWith(f.path)))
       );
     });
     if (at < 0) return undefined;

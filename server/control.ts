@@ -53,7 +53,8 @@ const schemas = {
 export function controlRoutes(ctx: DemoContext) {
   return async function (app: FastifyInstance) {
     const S = () => ctx.state;
-    const missing = (reply: FastifyReply, what: string) => reply.code(404).send({ error: 'not_found', message: `${what} not found` });
+    const missing = (reply: FastifyReply, what: string) =>
+      reply.code(404).send({ error: 'not_found', message: `${what} not found` });
 
     app.post('/world', { bodyLimit: WORLD_BODY_LIMIT }, async (req, reply) => {
       try {
@@ -61,7 +62,8 @@ export function controlRoutes(ctx: DemoContext) {
         ctx.load(world);
         return ok({ parents: world.parents.length, children: world.children.length });
       } catch (e) {
-        if (e instanceof WorldError) return reply.code(400).send({ error: 'bad_world', message: e.message, problems: e.problems });
+        if (e instanceof WorldError)
+          return reply.code(400).send({ error: 'bad_world', message: e.message, problems: e.problems });
         throw e;
       }
     });
@@ -71,11 +73,15 @@ export function controlRoutes(ctx: DemoContext) {
       return ok(true);
     });
 
-    app.post('/children/:childId/messages', { bodyLimit: CONTROL_BODY_LIMIT, schema: { body: schemas.message } }, async (req, reply) => {
-      const child = S().children.find((c) => String(c.id) === (req.params as Rec).childId);
-      if (!child) return missing(reply, 'Child');
-      return ok(S().postEducatorMessage(child, req.body as Rec as any, ctx.clock()));
-    });
+    app.post(
+      '/children/:childId/messages',
+      { bodyLimit: CONTROL_BODY_LIMIT, schema: { body: schemas.message } },
+      async (req, reply) => {
+        const child = S().children.find((c) => String(c.id) === (req.params as Rec).childId);
+        if (!child) return missing(reply, 'Child');
+        return ok(S().postEducatorMessage(child, req.body as Rec as any, ctx.clock()));
+      },
+    );
 
     app.post('/children/:childId/messages/read', async (req, reply) => {
       const child = S().children.find((c) => String(c.id) === (req.params as Rec).childId);
@@ -83,11 +89,15 @@ export function controlRoutes(ctx: DemoContext) {
       return ok({ read: S().markParentMessagesRead(child.id) });
     });
 
-    app.post('/notifications', { bodyLimit: CONTROL_BODY_LIMIT, schema: { body: schemas.notification } }, async (req, reply) => {
-      const n = req.body as Rec;
-      if (!S().schools.some((s) => s.id === n.school)) return missing(reply, 'School');
-      return ok(S().addNotification(n));
-    });
+    app.post(
+      '/notifications',
+      { bodyLimit: CONTROL_BODY_LIMIT, schema: { body: schemas.notification } },
+      async (req, reply) => {
+        const n = req.body as Rec;
+        if (!S().schools.some((s) => s.id === n.school)) return missing(reply, 'School');
+        return ok(S().addNotification(n));
+      },
+    );
 
     app.post('/parents/:parentId/end-sessions', async (req, reply) => {
       const id = Number((req.params as Rec).parentId);

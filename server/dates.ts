@@ -79,12 +79,7 @@ export function minutesOfDay(now: Date, timeZone?: string | null): number {
  * Equal (or absent) ends mean no restriction; an interval whose start is later
  * than its end runs across midnight.
  */
-export function insideRestriction(
-  startHour: unknown,
-  endHour: unknown,
-  now: Date,
-  timeZone?: string | null,
-): boolean {
+export function insideRestriction(startHour: unknown, endHour: unknown, now: Date, timeZone?: string | null): boolean {
   const start = hourMinutes(startHour);
   const end = hourMinutes(endHour);
   if (start === null || end === null || start === end) return false;

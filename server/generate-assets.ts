@@ -12,7 +12,7 @@ import sharp from 'sharp';
 const OUT = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 
 let seed = 7;
-const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
 const pick = <T>(a: T[]): T => a[Math.floor(rnd() * a.length)];
 
 const SKIN = ['#f5d0b0', '#e8b38f', '#c98e64', '#8d5a3b', '#f2c7a5'];
@@ -23,11 +23,16 @@ async function write(rel: string, svg: string, format: 'png' | 'jpeg', quality =
   const file = join(OUT, rel);
   mkdirSync(dirname(file), { recursive: true });
   const img = sharp(Buffer.from(svg));
-  await (format === 'png' ? img.png({ compressionLevel: 9, palette: true }) : img.jpeg({ quality, mozjpeg: true })).toFile(file);
+  await (
+    format === 'png' ? img.png({ compressionLevel: 9, palette: true }) : img.jpeg({ quality, mozjpeg: true })
+  ).toFile(file);
 }
 
 /** A child's face in a circle, from the shoulders up. */
-function face(opts: { skin: string; hair: string; shirt: string; bg: string; style: 'short' | 'pigtails' | 'curly' | 'bob' }, size = 256) {
+function face(
+  opts: { skin: string; hair: string; shirt: string; bg: string; style: 'short' | 'pigtails' | 'curly' | 'bob' },
+  size = 256,
+) {
   const { skin, hair, shirt, bg, style } = opts;
   const hairShapes: Record<string, string> = {
     short: `<path d="M70 118 Q72 52 128 50 Q186 52 186 118 Q170 84 128 82 Q88 84 70 118Z" fill="${hair}"/>`,
@@ -35,7 +40,9 @@ function face(opts: { skin: string; hair: string; shirt: string; bg: string; sty
     pigtails: `<path d="M70 116 Q74 52 128 50 Q182 52 186 116 Q168 82 128 80 Q88 82 70 116Z" fill="${hair}"/>
       <circle cx="58" cy="104" r="22" fill="${hair}"/><circle cx="198" cy="104" r="22" fill="${hair}"/>
       <circle cx="74" cy="92" r="6" fill="#ff6f91"/><circle cx="182" cy="92" r="6" fill="#ff6f91"/>`,
-    curly: [0, 1, 2, 3, 4, 5, 6].map((i) => `<circle cx="${76 + i * 17}" cy="${66 + Math.abs(3 - i) * 7}" r="20" fill="${hair}"/>`).join(''),
+    curly: [0, 1, 2, 3, 4, 5, 6]
+      .map((i) => `<circle cx="${76 + i * 17}" cy="${66 + Math.abs(3 - i) * 7}" r="20" fill="${hair}"/>`)
+      .join(''),
   };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
   <rect width="256" height="256" fill="${bg}"/>
@@ -90,27 +97,127 @@ function scene(bg: string, ground: string, content: string) {
   <rect width="800" height="600" fill="${bg}"/><rect y="420" width="800" height="180" fill="${ground}"/>${content}</svg>`;
 }
 
-const kids = (n: number, y = 400, s = 1.6) => Array.from({ length: n }, (_, i) => kid(140 + i * (520 / Math.max(1, n - 1)), y + (i % 2) * 18, s)).join('');
+const kids = (n: number, y = 400, s = 1.6) =>
+  Array.from({ length: n }, (_, i) => kid(140 + i * (520 / Math.max(1, n - 1)), y + (i % 2) * 18, s)).join('');
 
 const PHOTOS: { file: string; svg: () => string }[] = [
-  { file: 'arenero', svg: () => scene('#bfe6ff', '#f1d59b', `<circle cx="680" cy="100" r="50" fill="#ffd45c"/>${tree(90, 330, 1.4)}<ellipse cx="420" cy="500" rx="240" ry="50" fill="#e8c27a"/><path d="M360 470 l30 -40 l30 40z" fill="#e85d75"/><rect x="470" y="450" width="50" height="40" fill="#4f9dde"/>${kids(3, 360, 1.5)}`) },
-  { file: 'pintura', svg: () => scene('#fff4e0', '#d7ccc8', `<rect x="80" y="80" width="640" height="280" rx="12" fill="#fff" stroke="#c9b8a6" stroke-width="8"/>${[0, 1, 2, 3, 4, 5].map((i) => `<circle cx="${160 + i * 100}" cy="${180 + (i % 2) * 80}" r="${38 + (i % 3) * 10}" fill="${SHIRT[i]}" opacity=".85"/>`).join('')}${kids(4, 410, 1.4)}`) },
-  { file: 'huerto', svg: () => scene('#c7ecff', '#7cb668', `<circle cx="120" cy="90" r="44" fill="#ffd45c"/>${[0, 1, 2, 3, 4, 5, 6].map((i) => `<g transform="translate(${90 + i * 100} 470)"><path d="M0 0 q-20 -40 0 -60 q20 20 0 60" fill="#3e8e41"/><circle cx="0" cy="10" r="14" fill="${i % 2 ? '#ff7043' : '#e53935'}"/></g>`).join('')}${kids(2, 330, 1.5)}`) },
-  { file: 'musica', svg: () => scene('#f3e5f5', '#ce93d8', `${[0, 1, 2, 3].map((i) => `<g transform="translate(${150 + i * 170} ${120 + (i % 2) * 40})"><circle r="16" fill="#6a1b9a"/><rect x="12" y="-70" width="6" height="70" fill="#6a1b9a"/></g>`).join('')}<rect x="320" y="450" width="160" height="70" rx="20" fill="#ffb74d"/>${kids(3, 380, 1.5)}`) },
-  { file: 'bloques', svg: () => scene('#e3f2fd', '#90caf9', `${[0, 1, 2, 3, 4].map((i) => `<rect x="${250 + (i % 2) * 60}" y="${460 - i * 60}" width="100" height="60" rx="6" fill="${SHIRT[i]}"/>`).join('')}${kid(160, 380, 1.6)}${kid(600, 390, 1.6)}`) },
-  { file: 'merienda', svg: () => scene('#fffde7', '#ffe0b2', `<rect x="120" y="380" width="560" height="40" rx="10" fill="#a1887f"/>${[0, 1, 2, 3].map((i) => `<circle cx="${200 + i * 130}" cy="370" r="30" fill="#fff"/><circle cx="${200 + i * 130}" cy="362" r="14" fill="${['#e53935', '#fbc02d', '#8bc34a', '#ff7043'][i]}"/>`).join('')}${kids(4, 250, 1.3)}`) },
-  { file: 'globos', svg: () => scene('#e1f5fe', '#aed581', `${[0, 1, 2, 3, 4, 5].map((i) => `<g><path d="M${120 + i * 110} ${230 + (i % 3) * 20} L${150 + i * 100} 400" stroke="#777" stroke-width="2"/><ellipse cx="${120 + i * 110}" cy="${190 + (i % 3) * 20}" rx="34" ry="42" fill="${SHIRT[i]}"/></g>`).join('')}${kids(3, 390, 1.5)}`) },
-  { file: 'otono', svg: () => scene('#ffe9c7', '#d7a35f', `${tree(140, 300, 1.6, '#e67e22')}${tree(660, 320, 1.3, '#d35400')}${Array.from({ length: 24 }, () => `<ellipse cx="${Math.round(rnd() * 800)}" cy="${430 + Math.round(rnd() * 160)}" rx="12" ry="7" fill="${pick(['#e67e22', '#c0392b', '#f1c40f'])}"/>`).join('')}${kids(2, 380, 1.5)}`) },
-  { file: 'pompas', svg: () => scene('#d1f2eb', '#76d7c4', `${Array.from({ length: 14 }, () => `<circle cx="${Math.round(80 + rnd() * 640)}" cy="${Math.round(60 + rnd() * 280)}" r="${Math.round(14 + rnd() * 30)}" fill="#fff" opacity=".55" stroke="#9be7ff" stroke-width="3"/>`).join('')}${kids(3, 390, 1.5)}`) },
-  { file: 'cuento', svg: () => scene('#fbe9e7', '#bcaaa4', `<rect x="300" y="150" width="200" height="140" rx="8" fill="#4f9dde"/><rect x="398" y="150" width="4" height="140" fill="#fff"/><circle cx="400" cy="100" r="34" fill="${SKIN[1]}"/>${kids(4, 430, 1.2)}`) },
-  { file: 'carnaval', svg: () => scene('#ede7f6', '#b39ddb', `${Array.from({ length: 30 }, () => `<rect x="${Math.round(rnd() * 800)}" y="${Math.round(rnd() * 400)}" width="10" height="16" fill="${pick(SHIRT)}" transform="rotate(${Math.round(rnd() * 90)} 400 200)"/>`).join('')}${kids(4, 380, 1.5)}`) },
-  { file: 'psicomotricidad', svg: () => scene('#e8f5e9', '#a5d6a7', `<rect x="80" y="470" width="640" height="30" rx="15" fill="#4f9dde"/><circle cx="220" cy="440" r="36" fill="#e85d75"/><circle cx="600" cy="440" r="30" fill="#f2b134"/><path d="M330 470 q70 -120 140 0" stroke="#9b72cf" stroke-width="18" fill="none"/>${kids(3, 360, 1.4)}`) },
+  {
+    file: 'arenero',
+    svg: () =>
+      scene(
+        '#bfe6ff',
+        '#f1d59b',
+        `<circle cx="680" cy="100" r="50" fill="#ffd45c"/>${tree(90, 330, 1.4)}<ellipse cx="420" cy="500" rx="240" ry="50" fill="#e8c27a"/><path d="M360 470 l30 -40 l30 40z" fill="#e85d75"/><rect x="470" y="450" width="50" height="40" fill="#4f9dde"/>${kids(3, 360, 1.5)}`,
+      ),
+  },
+  {
+    file: 'pintura',
+    svg: () =>
+      scene(
+        '#fff4e0',
+        '#d7ccc8',
+        `<rect x="80" y="80" width="640" height="280" rx="12" fill="#fff" stroke="#c9b8a6" stroke-width="8"/>${[0, 1, 2, 3, 4, 5].map((i) => `<circle cx="${160 + i * 100}" cy="${180 + (i % 2) * 80}" r="${38 + (i % 3) * 10}" fill="${SHIRT[i]}" opacity=".85"/>`).join('')}${kids(4, 410, 1.4)}`,
+      ),
+  },
+  {
+    file: 'huerto',
+    svg: () =>
+      scene(
+        '#c7ecff',
+        '#7cb668',
+        `<circle cx="120" cy="90" r="44" fill="#ffd45c"/>${[0, 1, 2, 3, 4, 5, 6].map((i) => `<g transform="translate(${90 + i * 100} 470)"><path d="M0 0 q-20 -40 0 -60 q20 20 0 60" fill="#3e8e41"/><circle cx="0" cy="10" r="14" fill="${i % 2 ? '#ff7043' : '#e53935'}"/></g>`).join('')}${kids(2, 330, 1.5)}`,
+      ),
+  },
+  {
+    file: 'musica',
+    svg: () =>
+      scene(
+        '#f3e5f5',
+        '#ce93d8',
+        `${[0, 1, 2, 3].map((i) => `<g transform="translate(${150 + i * 170} ${120 + (i % 2) * 40})"><circle r="16" fill="#6a1b9a"/><rect x="12" y="-70" width="6" height="70" fill="#6a1b9a"/></g>`).join('')}<rect x="320" y="450" width="160" height="70" rx="20" fill="#ffb74d"/>${kids(3, 380, 1.5)}`,
+      ),
+  },
+  {
+    file: 'bloques',
+    svg: () =>
+      scene(
+        '#e3f2fd',
+        '#90caf9',
+        `${[0, 1, 2, 3, 4].map((i) => `<rect x="${250 + (i % 2) * 60}" y="${460 - i * 60}" width="100" height="60" rx="6" fill="${SHIRT[i]}"/>`).join('')}${kid(160, 380, 1.6)}${kid(600, 390, 1.6)}`,
+      ),
+  },
+  {
+    file: 'merienda',
+    svg: () =>
+      scene(
+        '#fffde7',
+        '#ffe0b2',
+        `<rect x="120" y="380" width="560" height="40" rx="10" fill="#a1887f"/>${[0, 1, 2, 3].map((i) => `<circle cx="${200 + i * 130}" cy="370" r="30" fill="#fff"/><circle cx="${200 + i * 130}" cy="362" r="14" fill="${['#e53935', '#fbc02d', '#8bc34a', '#ff7043'][i]}"/>`).join('')}${kids(4, 250, 1.3)}`,
+      ),
+  },
+  {
+    file: 'globos',
+    svg: () =>
+      scene(
+        '#e1f5fe',
+        '#aed581',
+        `${[0, 1, 2, 3, 4, 5].map((i) => `<g><path d="M${120 + i * 110} ${230 + (i % 3) * 20} L${150 + i * 100} 400" stroke="#777" stroke-width="2"/><ellipse cx="${120 + i * 110}" cy="${190 + (i % 3) * 20}" rx="34" ry="42" fill="${SHIRT[i]}"/></g>`).join('')}${kids(3, 390, 1.5)}`,
+      ),
+  },
+  {
+    file: 'otono',
+    svg: () =>
+      scene(
+        '#ffe9c7',
+        '#d7a35f',
+        `${tree(140, 300, 1.6, '#e67e22')}${tree(660, 320, 1.3, '#d35400')}${Array.from({ length: 24 }, () => `<ellipse cx="${Math.round(rnd() * 800)}" cy="${430 + Math.round(rnd() * 160)}" rx="12" ry="7" fill="${pick(['#e67e22', '#c0392b', '#f1c40f'])}"/>`).join('')}${kids(2, 380, 1.5)}`,
+      ),
+  },
+  {
+    file: 'pompas',
+    svg: () =>
+      scene(
+        '#d1f2eb',
+        '#76d7c4',
+        `${Array.from({ length: 14 }, () => `<circle cx="${Math.round(80 + rnd() * 640)}" cy="${Math.round(60 + rnd() * 280)}" r="${Math.round(14 + rnd() * 30)}" fill="#fff" opacity=".55" stroke="#9be7ff" stroke-width="3"/>`).join('')}${kids(3, 390, 1.5)}`,
+      ),
+  },
+  {
+    file: 'cuento',
+    svg: () =>
+      scene(
+        '#fbe9e7',
+        '#bcaaa4',
+        `<rect x="300" y="150" width="200" height="140" rx="8" fill="#4f9dde"/><rect x="398" y="150" width="4" height="140" fill="#fff"/><circle cx="400" cy="100" r="34" fill="${SKIN[1]}"/>${kids(4, 430, 1.2)}`,
+      ),
+  },
+  {
+    file: 'carnaval',
+    svg: () =>
+      scene(
+        '#ede7f6',
+        '#b39ddb',
+        `${Array.from({ length: 30 }, () => `<rect x="${Math.round(rnd() * 800)}" y="${Math.round(rnd() * 400)}" width="10" height="16" fill="${pick(SHIRT)}" transform="rotate(${Math.round(rnd() * 90)} 400 200)"/>`).join('')}${kids(4, 380, 1.5)}`,
+      ),
+  },
+  {
+    file: 'psicomotricidad',
+    svg: () =>
+      scene(
+        '#e8f5e9',
+        '#a5d6a7',
+        `<rect x="80" y="470" width="640" height="30" rx="15" fill="#4f9dde"/><circle cx="220" cy="440" r="36" fill="#e85d75"/><circle cx="600" cy="440" r="30" fill="#f2b134"/><path d="M330 470 q70 -120 140 0" stroke="#9b72cf" stroke-width="18" fill="none"/>${kids(3, 360, 1.4)}`,
+      ),
+  },
 ];
 
 /** A minimal one-page PDF with a title and a few lines, offsets computed for the cross-reference table. */
 function pdf(title: string, lines: string[]): Buffer {
   const esc = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = [`BT /F1 20 Tf 60 770 Td (${esc(title)}) Tj ET`, ...lines.map((l, i) => `BT /F1 12 Tf 60 ${730 - i * 20} Td (${esc(l)}) Tj ET`)].join('\n');
+  const text = [
+    `BT /F1 20 Tf 60 770 Td (${esc(title)}) Tj ET`,
+    ...lines.map((l, i) => `BT /F1 12 Tf 60 ${730 - i * 20} Td (${esc(l)}) Tj ET`),
+  ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -168,9 +275,38 @@ async function main() {
   );
 
   const docs: [string, string, string[]][] = [
-    ['circular-excursion.pdf', 'Excursion a la granja escuela', ['Querida familia:', 'El proximo viernes visitaremos la granja escuela.', 'Salida a las 9:30, regreso a las 13:00.', 'Traed ropa comoda, gorra y una botella de agua.', 'Escuela Infantil Los Peques']],
-    ['menu-mensual.pdf', 'Menu del mes', ['Lunes: crema de calabaza y merluza', 'Martes: lentejas y tortilla', 'Miercoles: arroz con verduras y pollo', 'Jueves: pasta con tomate y pavo', 'Viernes: pure de verduras y albondigas']],
-    ['normas-convivencia.pdf', 'Normas de convivencia', ['Horario de entrada: 8:00 a 9:30.', 'Avisad si vuestro hijo o hija no va a venir.', 'Marcad la ropa y las mochilas con el nombre.', 'Escuela Infantil El Columpio']],
+    [
+      'circular-excursion.pdf',
+      'Excursion a la granja escuela',
+      [
+        'Querida familia:',
+        'El proximo viernes visitaremos la granja escuela.',
+        'Salida a las 9:30, regreso a las 13:00.',
+        'Traed ropa comoda, gorra y una botella de agua.',
+        'Escuela Infantil Los Peques',
+      ],
+    ],
+    [
+      'menu-mensual.pdf',
+      'Menu del mes',
+      [
+        'Lunes: crema de calabaza y merluza',
+        'Martes: lentejas y tortilla',
+        'Miercoles: arroz con verduras y pollo',
+        'Jueves: pasta con tomate y pavo',
+        'Viernes: pure de verduras y albondigas',
+      ],
+    ],
+    [
+      'normas-convivencia.pdf',
+      'Normas de convivencia',
+      [
+        'Horario de entrada: 8:00 a 9:30.',
+        'Avisad si vuestro hijo o hija no va a venir.',
+        'Marcad la ropa y las mochilas con el nombre.',
+        'Escuela Infantil El Columpio',
+      ],
+    ],
   ];
   for (const [file, title, lines] of docs) {
     const target = join(OUT, 'docs', file);

@@ -18,7 +18,13 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8100, host: 'localhost', world: DEFAULT_WORLD_FILE, dist: DEFAULT_DIST_DIR, verbose: false };
+  const args: Args = {
+    port: 8100,
+    host: 'localhost',
+    world: DEFAULT_WORLD_FILE,
+    dist: DEFAULT_DIST_DIR,
+    verbose: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => {
@@ -47,7 +53,9 @@ function parseArgs(argv: string[]): Args {
         args.verbose = true;
         break;
       case '--help':
-        console.log('usage: tsx server/main.ts [--port 8100] [--host localhost] [--world file.json] [--dist dir] [--verbose]');
+        console.log(
+          'usage: tsx server/main.ts [--port 8100] [--host localhost] [--world file.json] [--dist dir] [--verbose]',
+        );
         process.exit(0);
       default:
         throw new Error(`unknown option ${argv[i]}`);
@@ -91,8 +99,10 @@ async function main() {
   console.log(`Nidolia demo service listening at ${url}`);
   // The world file publishes these demo credentials; printing them is the point of a demo.
   console.log('Demo logins (email / password):');
-  for (const l of DemoState.demoLogins(world)) console.log(`  ${l.email} / ${l.password}${l.name ? `  (${l.name})` : ''}`);
-  if (!existsSync(join(args.dist, 'index.html'))) console.log(`Client not built in ${args.dist}: run npm run build to serve it.`);
+  for (const l of DemoState.demoLogins(world))
+    console.log(`  ${l.email} / ${l.password}${l.name ? `  (${l.name})` : ''}`);
+  if (!existsSync(join(args.dist, 'index.html')))
+    console.log(`Client not built in ${args.dist}: run npm run build to serve it.`);
 
   const stop = async () => {
     await app.close();

@@ -60,7 +60,10 @@ async function call(base: string, method: string, path: string, body?: unknown) 
   } catch {
     json = text;
   }
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${typeof json === 'string' ? json : json.message ?? text}`);
+  if (!res.ok)
+    throw new Error(
+      `${method} ${path} answered ${res.status}: ${typeof json === 'string' ? json : (json.message ?? text)}`,
+    );
   return json?.content;
 }
 
@@ -95,7 +98,9 @@ async function main() {
           isGeneral: !options.classrooms,
           classrooms: options.classrooms ? options.classrooms.split(',').map((c) => int(c.trim(), 'classroom')) : [],
           attachments: [],
-          poll: options.poll ? { question: options.poll, answers: need(options.answers, '--answers').split(','), responses: {} } : null,
+          poll: options.poll
+            ? { question: options.poll, answers: need(options.answers, '--answers').split(','), responses: {} }
+            : null,
         };
         if (options.id) notice.id = int(options.id, '--id');
       }
@@ -140,7 +145,8 @@ async function main() {
 }
 
 main().catch((e) => {
-  const cause = (e as any)?.cause?.code === 'ECONNREFUSED' ? ' (is the demo service running? start it with npm run serve)' : '';
+  const cause =
+    (e as any)?.cause?.code === 'ECONNREFUSED' ? ' (is the demo service running? start it with npm run serve)' : '';
   console.error(`school: ${(e as Error).message}${cause}`);
   process.exit(1);
 });

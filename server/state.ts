@@ -42,7 +42,8 @@ function worldPasswordHash(record: Rec): PasswordHash {
 }
 
 const clone = <T>(v: T): T => structuredClone(v);
-const same = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
+const same = (a: unknown, b: unknown): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
 
 export interface Parent {
   /** Profile as sent by GET /me: every member of the world record but the password. */
@@ -68,7 +69,13 @@ export class DemoState {
   events: Rec[];
   albums: Rec[];
   menus: Record<string, Rec>;
-  recorded: Recorded = { pushTokens: [], supportMessages: [], recoveryRequests: [], passwordChanges: [], profileChanges: [] };
+  recorded: Recorded = {
+    pushTokens: [],
+    supportMessages: [],
+    recoveryRequests: [],
+    passwordChanges: [],
+    profileChanges: [],
+  };
   private nextMessageId: number;
   private nextNotificationId: number;
 
@@ -94,7 +101,11 @@ export class DemoState {
 
   /** Demo logins as written in the world (the world file is their published source). */
   static demoLogins(world: World): { email: string; password: string; name: string }[] {
-    return world.parents.map((p) => ({ email: p.email, password: p.password, name: [p.name, p.surname].filter(Boolean).join(' ') }));
+    return world.parents.map((p) => ({
+      email: p.email,
+      password: p.password,
+      name: [p.name, p.surname].filter(Boolean).join(' '),
+    }));
   }
 
   // ----- login -----
@@ -139,9 +150,7 @@ export class DemoState {
 
   private visibleNotifications(parentId: number): Rec[] {
     const kids = this.childrenOf(parentId);
-    return this.notifications
-      .filter((n) => kids.some((c) => DemoState.concerns(n, c)))
-      .sort((a, b) => b.id - a.id);
+    return this.notifications.filter((n) => kids.some((c) => DemoState.concerns(n, c))).sort((a, b) => b.id - a.id);
   }
 
   /** The full record as this parent may see it: poll answers of other families are left out. */
@@ -151,7 +160,8 @@ export class DemoState {
     if (out.poll && out.poll.responses && typeof out.poll.responses === 'object') {
       const kids = this.childrenOf(parentId);
       const responses: Rec = {};
-      for (const [k, v] of Object.entries(out.poll.responses)) if (kids.some((c) => String(c.id) === k)) responses[k] = v;
+      for (const [k, v] of Object.entries(out.poll.responses))
+        if (kids.some((c) => String(c.id) === k)) responses[k] = v;
       out.poll.responses = responses;
     }
     return out;
@@ -178,14 +188,21 @@ export class DemoState {
   }
 
   /** Answers a poll for one child; null when refused, with the reason. */
-  answerPoll(parentId: number, notificationId: string, childId: string, answer: number): { ok: true } | { ok: false; status: number; error: string } {
+  answerPoll(
+    parentId: number,
+    notificationId: string,
+    childId: string,
+    answer: number,
+  ): { ok: true } | { ok: false; status: number; error: string } {
     const child = this.childOf(parentId, childId);
     const n = this.notifications.find((x) => String(x.id) === notificationId);
     if (!child || !n || !DemoState.concerns(n, child)) return { ok: false, status: 404, error: 'not_found' };
     if (!n.poll || !Array.isArray(n.poll.answers)) return { ok: false, status: 409, error: 'no_poll' };
-    if (!Number.isInteger(answer) || answer < 0 || answer >= n.poll.answers.length) return { ok: false, status: 400, error: 'bad_answer' };
+    if (!Number.isInteger(answer) || answer < 0 || answer >= n.poll.answers.length)
+      return { ok: false, status: 400, error: 'bad_answer' };
     n.poll.responses ??= {};
-    if (Object.prototype.hasOwnProperty.call(n.poll.responses, String(child.id))) return { ok: false, status: 409, error: 'already_answered' };
+    if (Object.prototype.hasOwnProperty.call(n.poll.responses, String(child.id)))
+      return { ok: false, status: 409, error: 'already_answered' };
     n.poll.responses[String(child.id)] = answer;
     return { ok: true };
   }
@@ -222,7 +239,11 @@ export class DemoState {
   }
 
   /** The classroom writes to a child: an unread educator message dated now. */
-  postEducatorMessage(child: Rec, body: { text: string; name?: string; image?: string; educator?: number }, now: Date): Rec {
+  postEducatorMessage(
+    child: Rec,
+    body: { text: string; name?: string; image?: string; educator?: number },
+    now: Date,
+  ): Rec {
     const list = this.conversation(child.id);
     const last = [...list].reverse().find((m) => m.educator !== null && m.educator !== undefined);
     const msg: Rec = {
@@ -337,9 +358,12 @@ export class DemoState {
     const mine = kids.filter((c) => same(c.school, e.school));
     if (!mine.length) return false;
     if (e.visibility === 2 && Array.isArray(e.classrooms)) {
-      return mine.some((c) => e.classrooms.some((r: Json) => [c.classroom, ...(c.extracurriculars ?? [])].some((x) => same(x, r))));
+      return mine.some((c) =>
+        e.classrooms.some((r: Json) => [c.classroom, ...(c.extracurriculars ?? [])].some((x) => same(x, r))),
+      );
     }
-    if (e.visibility === 3) return Array.isArray(e.children) && mine.some((c) => e.children.some((id: Json) => same(id, c.id)));
+    if (e.visibility === 3)
+      return Array.isArray(e.children) && mine.some((c) => e.children.some((id: Json) => same(id, c.id)));
     return true;
   }
 
@@ -355,7 +379,9 @@ export class DemoState {
   }
 
   albumItems(parentId: number, albumId: string, now: Date): Rec[] | undefined {
-    const dayItems = this.activityDays.flatMap((d) => (d.multimedias ?? []).map((m: Rec) => ({ ...m, date: m.date ?? d.date })));
+    const dayItems = this.activityDays.flatMap((d) =>
+      (d.multimedias ?? []).map((m: Rec) => ({ ...m, date: m.date ?? d.date })),
+    );
     const albumItems = this.albums.flatMap((a) => a.items ?? []);
     let items: Rec[];
     if (albumId === 'all' || albumId === 'today') {

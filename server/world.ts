@@ -159,12 +159,15 @@ export function validateWorld(input: unknown, source = 'world'): World {
       if (!c.object(s, p)) return;
       c.id(s, p, schoolIds, 'school');
       c.text(s, 'name', p);
-      for (const k of ['image', 'phone', 'web', 'address', 'timezone']) c.text(s, k, p, { optional: true, nullable: true });
+      for (const k of ['image', 'phone', 'web', 'address', 'timezone'])
+        c.text(s, k, p, { optional: true, nullable: true });
       for (const k of ['startHour', 'endHour']) {
         const v = s[k];
-        if (v !== undefined && v !== null && !isHourText(v)) c.fail(`${p}.${k}`, `must be an hour written HH:mm, found ${show(v)}`);
+        if (v !== undefined && v !== null && !isHourText(v))
+          c.fail(`${p}.${k}`, `must be an hour written HH:mm, found ${show(v)}`);
       }
-      if (typeof s.timezone === 'string' && !isTimeZone(s.timezone)) c.fail(`${p}.timezone`, `${show(s.timezone)} is not a known time zone`);
+      if (typeof s.timezone === 'string' && !isTimeZone(s.timezone))
+        c.fail(`${p}.timezone`, `${show(s.timezone)} is not a known time zone`);
     });
   }
 
@@ -197,7 +200,8 @@ export function validateWorld(input: unknown, source = 'world'): World {
         emails.add(e);
       }
       // The value of a password is never repeated in a message.
-      if (typeof pa.password !== 'string' || pa.password.length === 0) c.fail(`${p}.password`, 'must be a non-empty text');
+      if (typeof pa.password !== 'string' || pa.password.length === 0)
+        c.fail(`${p}.password`, 'must be a non-empty text');
       c.text(pa, 'name', p, { optional: true });
       c.text(pa, 'surname', p, { optional: true });
       if (c.array(pa.children, `${p}.children`)) {
@@ -218,7 +222,8 @@ export function validateWorld(input: unknown, source = 'world'): World {
       c.text(n, 'date', p);
       c.ref(n.school, `${p}.school`, schoolIds, 'school');
       for (const k of ['isGeneral', 'viewed']) {
-        if (n[k] !== undefined && typeof n[k] !== 'boolean') c.fail(`${p}.${k}`, `must be true or false, found ${show(n[k])}`);
+        if (n[k] !== undefined && typeof n[k] !== 'boolean')
+          c.fail(`${p}.${k}`, `must be true or false, found ${show(n[k])}`);
       }
       c.numberList(n, 'classrooms', p);
       if (n.attachments !== undefined && c.array(n.attachments, `${p}.attachments`)) {
@@ -244,9 +249,11 @@ export function validateWorld(input: unknown, source = 'world'): World {
         c.text(m, 'date', mp);
         if (!isInt(m.status)) c.fail(`${mp}.status`, `must be a message status number, found ${show(m.status)}`);
         for (const k of ['educator', 'parents']) {
-          if (m[k] !== undefined && m[k] !== null && !isNum(m[k])) c.fail(`${mp}.${k}`, `must be a number or null, found ${show(m[k])}`);
+          if (m[k] !== undefined && m[k] !== null && !isNum(m[k]))
+            c.fail(`${mp}.${k}`, `must be a number or null, found ${show(m[k])}`);
         }
-        if ((m.educator ?? null) === null && (m.parents ?? null) === null) c.fail(mp, 'needs an educator or a parents author');
+        if ((m.educator ?? null) === null && (m.parents ?? null) === null)
+          c.fail(mp, 'needs an educator or a parents author');
       });
     }
   }
@@ -293,10 +300,12 @@ export function validateWorld(input: unknown, source = 'world'): World {
       if (!isNum(e.school)) c.fail(`${p}.school`, `must be a school id, found ${show(e.school)}`);
       c.day(e.startDate, `${p}.startDate`);
       c.day(e.endDate, `${p}.endDate`, true);
-      if (isDayText(e.startDate) && isDayText(e.endDate) && e.endDate < e.startDate) c.fail(`${p}.endDate`, `${e.endDate} is before startDate ${e.startDate}`);
+      if (isDayText(e.startDate) && isDayText(e.endDate) && e.endDate < e.startDate)
+        c.fail(`${p}.endDate`, `${e.endDate} is before startDate ${e.startDate}`);
       for (const k of ['startHour', 'endHour']) {
         const v = e[k];
-        if (v !== undefined && v !== null && v !== '' && !isHourText(v)) c.fail(`${p}.${k}`, `must be empty or an hour written HH:mm, found ${show(v)}`);
+        if (v !== undefined && v !== null && v !== '' && !isHourText(v))
+          c.fail(`${p}.${k}`, `must be empty or an hour written HH:mm, found ${show(v)}`);
       }
       c.numberList(e, 'classrooms', p);
       c.numberList(e, 'children', p);
@@ -311,7 +320,8 @@ export function validateWorld(input: unknown, source = 'world'): World {
       if (!c.object(a, p)) return;
       c.id(a, p, ids, 'album');
       c.text(a, 'name', p);
-      if (c.array(a.items, `${p}.items`)) a.items.forEach((m: Json, j: number) => c.multimedia(m, `${p}.items[${j}]`, schoolIds));
+      if (c.array(a.items, `${p}.items`))
+        a.items.forEach((m: Json, j: number) => c.multimedia(m, `${p}.items[${j}]`, schoolIds));
     });
   }
 
@@ -357,7 +367,11 @@ export function validateWorld(input: unknown, source = 'world'): World {
 function checkPoll(c: Checker, poll: Json, p: string, childIds: Set<number>): void {
   if (!c.object(poll, p)) return;
   c.text(poll, 'question', p);
-  if (!Array.isArray(poll.answers) || poll.answers.length === 0 || !poll.answers.every((a: Json) => typeof a === 'string')) {
+  if (
+    !Array.isArray(poll.answers) ||
+    poll.answers.length === 0 ||
+    !poll.answers.every((a: Json) => typeof a === 'string')
+  ) {
     c.fail(`${p}.answers`, `must be a non-empty list of texts, found ${show(poll.answers)}`);
     return;
   }
@@ -366,7 +380,8 @@ function checkPoll(c: Checker, poll: Json, p: string, childIds: Set<number>): vo
   for (const [childKey, v] of Object.entries(poll.responses)) {
     const rp = `${p}.responses.${childKey}`;
     if (!childIds.has(Number(childKey))) c.fail(rp, `${childKey} is not the id of a child of the world`);
-    if (v !== null && (!isInt(v) || v < 0 || v >= poll.answers.length)) c.fail(rp, `must be the index of one of the answers, found ${show(v)}`);
+    if (v !== null && (!isInt(v) || v < 0 || v >= poll.answers.length))
+      c.fail(rp, `must be the index of one of the answers, found ${show(v)}`);
   }
 }
 

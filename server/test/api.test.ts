@@ -15,7 +15,12 @@ const ids = (list: any[]) => list.map((x) => x.id);
 
 describe('login', () => {
   it('answers a token and the basic data inside content', async () => {
-    const r = await post(app, undefined, '/auth', { username: LUCIA.email, email: LUCIA.email, password: LUCIA.password, device: {} });
+    const r = await post(app, undefined, '/auth', {
+      username: LUCIA.email,
+      email: LUCIA.email,
+      password: LUCIA.password,
+      device: {},
+    });
     expect(r.statusCode).toBe(200);
     const { token: t, data } = r.json().content;
     expect(t).toMatch(/^[A-Za-z0-9_-]{40,}$/);
@@ -39,7 +44,11 @@ describe('login', () => {
   });
 
   it('matches the address whatever its letter case and blanks', async () => {
-    const r = await post(app, undefined, '/auth', { username: ' Lucia@Example.COM ', email: ' Lucia@Example.COM ', password: LUCIA.password });
+    const r = await post(app, undefined, '/auth', {
+      username: ' Lucia@Example.COM ',
+      email: ' Lucia@Example.COM ',
+      password: LUCIA.password,
+    });
     expect(r.statusCode).toBe(200);
   });
 });
@@ -49,67 +58,161 @@ describe('every path of the interface', () => {
     ['GET', '/basic', (c) => expect(Object.keys(c).sort()).toEqual(['children', 'notifications', 'schools'])],
     ['GET', '/me', (c) => expect(c).toMatchObject({ email: LUCIA.email, name: 'Lucía', surname: 'Fernández Ruiz' })],
     ['GET', '/children', (c) => expect(ids(c)).toEqual([11, 12, 13])],
-    ['GET', '/schools', (c) => expect(c.map((s: any) => [s.id, s.startHour, s.endHour])).toEqual([[1, '13:00', '15:00'], [2, null, null]])],
-    ['GET', '/schools/1/menus', (c) => {
-      expect(Object.keys(c.menu)).toEqual(['semana-1', 'semana-2', 'semana-3']);
-      expect(c.menu['semana-3'].Wed).toEqual([]);
-    }],
-    ['GET', '/notifications', (c) => {
-      // Newest first; 208 is addressed to a classroom with none of her children.
-      expect(ids(c)).toEqual([209, 207, 206, 205, 204, 203, 202, 201]);
-      expect(c.every((n: any) => n.isPreview === true && n.content === undefined)).toBe(true);
-    }],
-    ['GET', '/notifications/202', (c) => {
-      expect(c).toMatchObject({ id: 202, isPreview: false, poll: { responses: { '11': 0 } } });
-      expect(c.content).toContain('granja escuela');
-    }],
-    ['GET', '/children/11/messages?offset=0', (c) => {
-      expect(c.length).toBe(9);
-      expect(c[0].date < c[c.length - 1].date).toBe(true);
-      expect(new Set(c.map((m: any) => m.status))).toEqual(new Set([-1, 0, 1, 2]));
-    }],
-    ['GET', '/activities?withMultimedias', (c) => {
-      expect(c).toMatchObject({ date: TODAY, previous: '2026-03-09', next: null });
-      expect(Object.keys(c.activities)).toEqual(['11', '12', '13']);
-      expect(c.multimedias.map((m: any) => m.type)).toContain(3);
-    }],
-    ['GET', '/activities/2026-03-07?withMultimedias', (c) => expect(c).toMatchObject({ date: '2026-03-07', previous: '2026-03-04', next: '2026-03-08' })],
-    ['GET', '/calendar/2026/3', (c) => {
-      expect(c.length).toBeGreaterThan(5);
-      expect(c.every((e: any) => e.startDate.startsWith('2026-03-'))).toBe(true);
-      // Her own children's private events, and no classroom event of another classroom.
-      expect(c.map((e: any) => e.title)).toEqual(expect.arrayContaining(['Cumpleaños de Martina', 'Tutoría con la familia de Hugo']));
-    }],
+    [
+      'GET',
+      '/schools',
+      (c) =>
+        expect(c.map((s: any) => [s.id, s.startHour, s.endHour])).toEqual([
+          [1, '13:00', '15:00'],
+          [2, null, null],
+        ]),
+    ],
+    [
+      'GET',
+      '/schools/1/menus',
+      (c) => {
+        expect(Object.keys(c.menu)).toEqual(['semana-1', 'semana-2', 'semana-3']);
+        expect(c.menu['semana-3'].Wed).toEqual([]);
+      },
+    ],
+    [
+      'GET',
+      '/notifications',
+      (c) => {
+        // Newest first; 208 is addressed to a classroom with none of her children.
+        expect(ids(c)).toEqual([209, 207, 206, 205, 204, 203, 202, 201]);
+        expect(c.every((n: any) => n.isPreview === true && n.content === undefined)).toBe(true);
+      },
+    ],
+    [
+      'GET',
+      '/notifications/202',
+      (c) => {
+        expect(c).toMatchObject({ id: 202, isPreview: false, poll: { responses: { '11': 0 } } });
+        expect(c.content).toContain('granja escuela');
+      },
+    ],
+    [
+      'GET',
+      '/children/11/messages?offset=0',
+      (c) => {
+        expect(c.length).toBe(9);
+        expect(c[0].date < c[c.length - 1].date).toBe(true);
+        expect(new Set(c.map((m: any) => m.status))).toEqual(new Set([-1, 0, 1, 2]));
+      },
+    ],
+    [
+      'GET',
+      '/activities?withMultimedias',
+      (c) => {
+        expect(c).toMatchObject({ date: TODAY, previous: '2026-03-09', next: null });
+        expect(Object.keys(c.activities)).toEqual(['11', '12', '13']);
+        expect(c.multimedias.map((m: any) => m.type)).toContain(3);
+      },
+    ],
+    [
+      'GET',
+      '/activities/2026-03-07?withMultimedias',
+      (c) => expect(c).toMatchObject({ date: '2026-03-07', previous: '2026-03-04', next: '2026-03-08' }),
+    ],
+    [
+      'GET',
+      '/calendar/2026/3',
+      (c) => {
+        expect(c.length).toBeGreaterThan(5);
+        expect(c.every((e: any) => e.startDate.startsWith('2026-03-'))).toBe(true);
+        // Her own children's private events, and no classroom event of another classroom.
+        expect(c.map((e: any) => e.title)).toEqual(
+          expect.arrayContaining(['Cumpleaños de Martina', 'Tutoría con la familia de Hugo']),
+        );
+      },
+    ],
     ['GET', '/calendar/2026/04', (c) => expect(c.map((e: any) => e.title)).not.toContain('Reunión aula Bichitos')],
-    ['GET', '/albums', (c) => expect(c).toEqual([{ id: 31, name: 'Otoño en el cole' }, { id: 32, name: 'Taller de pintura' }, { id: 33, name: 'Huerto escolar' }])],
+    [
+      'GET',
+      '/albums',
+      (c) =>
+        expect(c).toEqual([
+          { id: 31, name: 'Otoño en el cole' },
+          { id: 32, name: 'Taller de pintura' },
+          { id: 33, name: 'Huerto escolar' },
+        ]),
+    ],
     ['GET', '/albums/31', (c) => expect(c.map((m: any) => m.type)).toEqual([1, 1, 1, 3, 5, 6])],
-    ['GET', '/albums/today', (c) => {
-      expect(c.length).toBeGreaterThan(0);
-      expect(c.every((m: any) => m.date === TODAY)).toBe(true);
-    }],
+    [
+      'GET',
+      '/albums/today',
+      (c) => {
+        expect(c.length).toBeGreaterThan(0);
+        expect(c.every((m: any) => m.date === TODAY)).toBe(true);
+      },
+    ],
     ['GET', '/albums/all', (c) => expect(new Set(c.map((m: any) => m.uri)).size).toBe(c.length)],
-    ['GET', '/news?', (c) => {
-      expect(ids(c.messages)).toEqual([1008, 1009, 1013]);
-      expect(c.messages.map((m: any) => m.child)).toEqual([11, 11, 12]);
-      expect(ids(c.notifications)).toEqual([209, 207, 206, 204, 202]);
-    }],
-    ['GET', '/news?lastNotification=206&lastMessage=1008', (c) => {
-      expect(ids(c.messages)).toEqual([1009, 1013]);
-      expect(ids(c.notifications)).toEqual([209, 207]);
-    }],
-    ['GET', '/news?lastNotification=[object Object]', (c) => expect(ids(c.notifications)).toEqual([209, 207, 206, 204, 202])],
-    ['POST', '/me', (c) => expect(c).toMatchObject({ id: 1, email: 'lucia.nueva@example.com', name: 'Lu', surname: 'F', phone: '+34 600 111 222', children: [11, 12, 13] })],
+    [
+      'GET',
+      '/news?',
+      (c) => {
+        expect(ids(c.messages)).toEqual([1008, 1009, 1013]);
+        expect(c.messages.map((m: any) => m.child)).toEqual([11, 11, 12]);
+        expect(ids(c.notifications)).toEqual([209, 207, 206, 204, 202]);
+      },
+    ],
+    [
+      'GET',
+      '/news?lastNotification=206&lastMessage=1008',
+      (c) => {
+        expect(ids(c.messages)).toEqual([1009, 1013]);
+        expect(ids(c.notifications)).toEqual([209, 207]);
+      },
+    ],
+    [
+      'GET',
+      '/news?lastNotification=[object Object]',
+      (c) => expect(ids(c.notifications)).toEqual([209, 207, 206, 204, 202]),
+    ],
+    [
+      'POST',
+      '/me',
+      (c) =>
+        expect(c).toMatchObject({
+          id: 1,
+          email: 'lucia.nueva@example.com',
+          name: 'Lu',
+          surname: 'F',
+          phone: '+34 600 111 222',
+          children: [11, 12, 13],
+        }),
+    ],
     ['POST', '/me/password', (c) => expect(c).toBe(true)],
     ['POST', '/me/push', (c) => expect(c).toBe(true)],
     ['POST', '/notifications/204/poll/11', (c) => expect(c).toBe(true)],
-    ['POST', '/children/11/messages', (c) => expect(c).toMatchObject({ educator: null, parents: 1, name: 'Lucía', text: 'Hola', status: 0, date: expect.stringMatching(/^2026-03-10 \d\d:00:00$/) })],
+    [
+      'POST',
+      '/children/11/messages',
+      (c) =>
+        expect(c).toMatchObject({
+          educator: null,
+          parents: 1,
+          name: 'Lucía',
+          text: 'Hola',
+          status: 0,
+          date: expect.stringMatching(/^2026-03-10 \d\d:00:00$/),
+        }),
+    ],
     ['POST', '/children/11/messages/read', (c) => expect(c).toBe(true)],
     ['POST', '/support', (c) => expect(c).toBe(true)],
     ['POST', '/auth/recovery', (c) => expect(c).toBe(true)],
     ['POST', '/auth/destroy', (c) => expect(c).toBe(true)],
   ];
   const bodies: Record<string, unknown> = {
-    '/me': { id: 99, email: 'lucia.nueva@example.com', name: 'Lu', surname: 'F', phone: '+34 600 111 222', children: [] },
+    '/me': {
+      id: 99,
+      email: 'lucia.nueva@example.com',
+      name: 'Lu',
+      surname: 'F',
+      phone: '+34 600 111 222',
+      children: [],
+    },
     '/me/password': { password: 'nueva-clave', oldPassword: LUCIA.password },
     '/me/push': { pushToken: 'device-token-1', platform: 'fcm' },
     '/notifications/204/poll/11': { answer: 2 },
@@ -179,7 +282,9 @@ describe('what the operations change', () => {
     const wrong = await post(app, token, '/me/password', { password: 'otra-clave', oldPassword: 'not-it' });
     expect(wrong.statusCode).toBe(400);
     expect(wrong.json().error).toBe('wrong_password');
-    expect((await post(app, token, '/me/password', { password: 'otra-clave', oldPassword: LUCIA.password })).statusCode).toBe(200);
+    expect(
+      (await post(app, token, '/me/password', { password: 'otra-clave', oldPassword: LUCIA.password })).statusCode,
+    ).toBe(200);
     await expect(login(app)).rejects.toThrow(/401/);
     await expect(login(app, { email: LUCIA.email, password: 'otra-clave' })).resolves.toBeTruthy();
   });
@@ -187,7 +292,13 @@ describe('what the operations change', () => {
   it('a profile save keeps what the parent does not own and refuses another family’s address', async () => {
     const taken = await post(app, token, '/me', { email: JAVIER.email, name: 'L', surname: 'F' });
     expect(taken.statusCode).toBe(409);
-    await post(app, token, '/me', { email: LUCIA.email, name: 'Lucía M.', surname: 'F', password: 'sneaky', extra: 'kept' });
+    await post(app, token, '/me', {
+      email: LUCIA.email,
+      name: 'Lucía M.',
+      surname: 'F',
+      password: 'sneaky',
+      extra: 'kept',
+    });
     const me = (await get(app, token, '/me')).json().content;
     expect(me).toMatchObject({ id: 1, name: 'Lucía M.', extra: 'kept', children: [11, 12, 13] });
     expect(me.password).toBeUndefined();
@@ -247,7 +358,12 @@ describe('refusals', () => {
     const t = await login(inside);
     const r = await post(inside, t, '/children/11/messages', { message: 'Hola' });
     expect(r.statusCode).toBe(409);
-    expect(r.json()).toMatchObject({ error: 'messages_restricted', message: 'Send your message after your childcare restriction schedule.', startHour: '13:00', endHour: '15:00' });
+    expect(r.json()).toMatchObject({
+      error: 'messages_restricted',
+      message: 'Send your message after your childcare restriction schedule.',
+      startHour: '13:00',
+      endHour: '15:00',
+    });
     // The other school has no restriction.
     expect((await post(inside, t, '/children/13/messages', { message: 'Hola' })).statusCode).toBe(200);
     await inside.close();
@@ -272,14 +388,24 @@ describe('refusals', () => {
   });
 
   it('a body that is not JSON is a 400 and does not crash the service', async () => {
-    const r = await app.inject({ method: 'POST', url: `${API}/support`, headers: headers(token), payload: '{"message": ' });
+    const r = await app.inject({
+      method: 'POST',
+      url: `${API}/support`,
+      headers: headers(token),
+      payload: '{"message": ',
+    });
     expect(r.statusCode).toBe(400);
     expect(r.json().error).toBe('bad_json');
     expect((await get(app, token, '/children')).statusCode).toBe(200);
   });
 
   it('a body with __proto__ does not reach any object prototype', async () => {
-    await app.inject({ method: 'POST', url: `${API}/me`, headers: headers(token), payload: '{"email":"lucia@example.com","name":"a","surname":"b","__proto__":{"polluted":true}}' });
+    await app.inject({
+      method: 'POST',
+      url: `${API}/me`,
+      headers: headers(token),
+      payload: '{"email":"lucia@example.com","name":"a","surname":"b","__proto__":{"polluted":true}}',
+    });
     expect(({} as any).polluted).toBeUndefined();
     expect((await get(app, token, '/me')).json().content.polluted).toBeUndefined();
   });

@@ -27,16 +27,35 @@ describe('control API', () => {
     const r = await control('POST', '/__demo/children/12/messages', { text: '¿Traéis mañana el chubasquero?' });
     const msg = r.json().content;
     // Without name or image it speaks as the child's last educator.
-    expect(msg).toMatchObject({ educator: 501, parents: null, name: 'Laura', status: 0, date: expect.stringMatching(/^2026-03-10 /) });
+    expect(msg).toMatchObject({
+      educator: 501,
+      parents: null,
+      name: 'Laura',
+      status: 0,
+      date: expect.stringMatching(/^2026-03-10 /),
+    });
     const news = (await get(app, token, '/news?lastMessage=1013')).json().content;
     expect(news.messages).toEqual([{ ...msg, child: 12 }]);
-    const named = (await control('POST', '/__demo/children/12/messages', { text: 'x', name: 'Dirección', educator: 9, image: '/demo-assets/people/carmen.png' })).json().content;
+    const named = (
+      await control('POST', '/__demo/children/12/messages', {
+        text: 'x',
+        name: 'Dirección',
+        educator: 9,
+        image: '/demo-assets/people/carmen.png',
+      })
+    ).json().content;
     expect(named).toMatchObject({ name: 'Dirección', educator: 9, image: '/demo-assets/people/carmen.png' });
     expect(named.id).toBe(msg.id + 1);
   });
 
   it('the school publishes a notice that reaches only the concerned families', async () => {
-    const r = await control('POST', '/__demo/notifications', { subject: 'Nueva circular', school: 2, isGeneral: false, classrooms: [201], content: '<p>Hola</p>' });
+    const r = await control('POST', '/__demo/notifications', {
+      subject: 'Nueva circular',
+      school: 2,
+      isGeneral: false,
+      classrooms: [201],
+      content: '<p>Hola</p>',
+    });
     const n = r.json().content;
     expect(n).toMatchObject({ id: 210, viewed: false });
     const news = (await get(app, token, '/news?lastNotification=209')).json().content;
@@ -60,7 +79,10 @@ describe('control API', () => {
     w.children[1].school = 42;
     const r = await control('POST', '/__demo/world', w);
     expect(r.statusCode).toBe(400);
-    expect(r.json()).toMatchObject({ error: 'bad_world', problems: ['children[1].school: 42 is not the id of a school of the world'] });
+    expect(r.json()).toMatchObject({
+      error: 'bad_world',
+      problems: ['children[1].school: 42 is not the id of a school of the world'],
+    });
     expect((await get(app, token, '/children')).statusCode).toBe(200);
   });
 
@@ -70,7 +92,12 @@ describe('control API', () => {
       const now = new Date();
       const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
       const w = structuredClone(defaultWorld(MORNING)) as any;
-      w.schools[1] = { ...w.schools[1], startHour: hhmm(new Date(now.getTime() - 3600e3)), endHour: hhmm(new Date(now.getTime() + 3600e3)), timezone: null };
+      w.schools[1] = {
+        ...w.schools[1],
+        startHour: hhmm(new Date(now.getTime() - 3600e3)),
+        endHour: hhmm(new Date(now.getTime() + 3600e3)),
+        timezone: null,
+      };
       expect((await real.inject({ method: 'POST', url: '/__demo/world', payload: w })).statusCode).toBe(200);
       const t = await login(real);
       const refused = await post(real, t, '/children/13/messages', { message: 'hola' });
@@ -129,7 +156,9 @@ describe('faults', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     await control('POST', '/__demo/faults', { path: '/schools', kind: 'drop' });
-    await expect(fetch(`http://127.0.0.1:${port}${API}/schools`, { headers: { authorization: token } })).rejects.toThrow();
+    await expect(
+      fetch(`http://127.0.0.1:${port}${API}/schools`, { headers: { authorization: token } }),
+    ).rejects.toThrow();
     const after = await fetch(`http://127.0.0.1:${port}${API}/schools`, { headers: { authorization: token } });
     expect(after.status).toBe(200);
   });
@@ -138,7 +167,13 @@ describe('faults', () => {
     await control('POST', '/__demo/faults', { path: '/', status: 500, times: 50 });
     await control('DELETE', '/__demo/faults');
     expect((await get(app, token, '/children')).statusCode).toBe(200);
-    for (const bad of [{}, { path: '/x' }, { path: '/x', kind: 'explode' }, { path: '/x', status: 42 }, { path: '/x', color: 'red' }]) {
+    for (const bad of [
+      {},
+      { path: '/x' },
+      { path: '/x', kind: 'explode' },
+      { path: '/x', status: 42 },
+      { path: '/x', color: 'red' },
+    ]) {
       expect((await control('POST', '/__demo/faults', bad)).statusCode).toBe(400);
     }
   });
@@ -156,9 +191,18 @@ describe('request log', () => {
     expect(text).not.toContain('nueva-clave');
 
     const [loginEntry, pw, push, news] = log;
-    expect(loginEntry).toMatchObject({ method: 'POST', path: `${API}/auth`, status: 200, headers: { authorization: 'absent' } });
+    expect(loginEntry).toMatchObject({
+      method: 'POST',
+      path: `${API}/auth`,
+      status: 200,
+      headers: { authorization: 'absent' },
+    });
     expect(loginEntry.body).toBeUndefined();
-    expect(pw).toMatchObject({ path: `${API}/me/password`, headers: { authorization: 'present', accept: 'application/json' }, body: { password: '***', oldPassword: '***' } });
+    expect(pw).toMatchObject({
+      path: `${API}/me/password`,
+      headers: { authorization: 'present', accept: 'application/json' },
+      body: { password: '***', oldPassword: '***' },
+    });
     expect(push.body).toEqual({ pushToken: 'tok-1', platform: 'fcm' });
     expect(news).toMatchObject({ path: `${API}/news`, url: `${API}/news?lastNotification=1`, status: 401 });
     expect(log.map((e: any) => e.seq)).toEqual([...log.map((e: any) => e.seq)].sort((a: number, b: number) => a - b));
@@ -258,11 +302,16 @@ describe('starting', () => {
   });
 
   it('the command prints the address and the demo logins, and stops on SIGTERM', async () => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts'), '--port', '0'], { cwd: ROOT });
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'main.ts'), '--port', '0'],
+      { cwd: ROOT },
+    );
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     const deadline = Date.now() + 12000;
-    while (!/Demo logins[\s\S]*javier@example\.com/.test(out) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    while (!/Demo logins[\s\S]*javier@example\.com/.test(out) && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 50));
     const url = /Nidolia demo service listening at (http:\/\/localhost:\d+)/.exec(out)?.[1];
     try {
       expect(url, out).toBeTruthy();

@@ -58,23 +58,59 @@ describe('world validation', () => {
     expect(world.parents.length).toBe(2);
     expect(world.activityDays[0].date).toBe('2026-01-30');
     const bare = parseWorld(minimal(), { now: BASE });
-    expect(bare).toMatchObject({ notifications: [], messages: {}, activityDays: [], events: [], albums: [], menus: {} });
+    expect(bare).toMatchObject({
+      notifications: [],
+      messages: {},
+      activityDays: [],
+      events: [],
+      albums: [],
+      menus: {},
+    });
   });
 
   const broken: [string, (w: any) => void, string][] = [
     ['missing member', (w) => delete w.schools, 'schools: is missing'],
     ['unknown member', (w) => (w.notices = []), 'notices: is not a member of a world'],
-    ['duplicate id', (w) => w.children.push({ id: 10, name: 'Otro', school: 5, classroom: 50 }), 'children[1].id: 10 is used by another child'],
+    [
+      'duplicate id',
+      (w) => w.children.push({ id: 10, name: 'Otro', school: 5, classroom: 50 }),
+      'children[1].id: 10 is used by another child',
+    ],
     ['unknown school', (w) => (w.children[0].school = 9), 'children[0].school: 9 is not the id of a school'],
-    ['unknown child of a parent', (w) => (w.parents[0].children = [10, 77]), 'parents[0].children[1]: 77 is not the id of a child'],
+    [
+      'unknown child of a parent',
+      (w) => (w.parents[0].children = [10, 77]),
+      'parents[0].children[1]: 77 is not the id of a child',
+    ],
     ['bad e-mail', (w) => (w.parents[0].email = 'not-an-address'), 'parents[0].email: must be an e-mail address'],
     ['bad hour', (w) => (w.schools[0].startHour = '25:00'), 'schools[0].startHour: must be an hour'],
     ['bad day', (w) => (w.activityDays = [{ date: '2026-02-30' }]), 'activityDays[0].date: must be a day'],
     ['bad relative token', (w) => (w.activityDays = [{ date: '{today-x}' }]), 'activityDays[0].date: must be a day'],
     ['messages of an unknown child', (w) => (w.messages = { '99': [] }), 'messages.99: 99 is not the id of a child'],
-    ['message without author', (w) => (w.messages = { '10': [{ id: 1, text: 't', date: 'd', status: 0 }] }), 'messages.10[0]: needs an educator or a parents author'],
-    ['poll answer out of range', (w) => (w.notifications = [{ id: 1, subject: 's', date: 'd', school: 5, poll: { question: 'q', answers: ['a'], responses: { '10': 3 } } }]), 'notifications[0].poll.responses.10: must be the index'],
-    ['event ending before it starts', (w) => (w.events = [{ id: 1, title: 't', type: 1, school: 5, startDate: '2026-01-10', endDate: '2026-01-09' }]), 'events[0].endDate: 2026-01-09 is before startDate'],
+    [
+      'message without author',
+      (w) => (w.messages = { '10': [{ id: 1, text: 't', date: 'd', status: 0 }] }),
+      'messages.10[0]: needs an educator or a parents author',
+    ],
+    [
+      'poll answer out of range',
+      (w) =>
+        (w.notifications = [
+          {
+            id: 1,
+            subject: 's',
+            date: 'd',
+            school: 5,
+            poll: { question: 'q', answers: ['a'], responses: { '10': 3 } },
+          },
+        ]),
+      'notifications[0].poll.responses.10: must be the index',
+    ],
+    [
+      'event ending before it starts',
+      (w) => (w.events = [{ id: 1, title: 't', type: 1, school: 5, startDate: '2026-01-10', endDate: '2026-01-09' }]),
+      'events[0].endDate: 2026-01-09 is before startDate',
+    ],
     ['menu of an unknown school', (w) => (w.menus = { '8': { menu: {} } }), 'menus.8: 8 is not the id of a school'],
   ];
   it.each(broken)('names the member: %s', (_name, breakIt, expected) => {

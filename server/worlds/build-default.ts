@@ -45,15 +45,75 @@ const schools = [
 ];
 
 const children = [
-  { id: 11, name: 'Martina', surname: 'López Fernández', genre: 'M', birthDate: '2022-03-14', classroom: POLLITOS, extracurriculars: [INGLES], school: PEQUES, visibility: 1, image: `${A}/children/martina.png` },
-  { id: 12, name: 'Hugo', surname: 'López Fernández', genre: 'H', birthDate: '2022-03-14', classroom: POLLITOS, extracurriculars: [], school: PEQUES, visibility: 1, image: `${A}/children/hugo.png` },
-  { id: 13, name: 'Sara', surname: 'López Fernández', genre: 'M', birthDate: '2023-09-02', classroom: ARDILLAS, extracurriculars: [], school: COLUMPIO, visibility: 1, image: `${A}/children/sara.png` },
-  { id: 14, name: 'Leo', surname: 'Moreno Vidal', genre: 'H', birthDate: '2023-05-21', classroom: ARDILLAS, extracurriculars: [], school: COLUMPIO, visibility: 1, image: `${A}/children/leo.png` },
+  {
+    id: 11,
+    name: 'Martina',
+    surname: 'López Fernández',
+    genre: 'M',
+    birthDate: '2022-03-14',
+    classroom: POLLITOS,
+    extracurriculars: [INGLES],
+    school: PEQUES,
+    visibility: 1,
+    image: `${A}/children/martina.png`,
+  },
+  {
+    id: 12,
+    name: 'Hugo',
+    surname: 'López Fernández',
+    genre: 'H',
+    birthDate: '2022-03-14',
+    classroom: POLLITOS,
+    extracurriculars: [],
+    school: PEQUES,
+    visibility: 1,
+    image: `${A}/children/hugo.png`,
+  },
+  {
+    id: 13,
+    name: 'Sara',
+    surname: 'López Fernández',
+    genre: 'M',
+    birthDate: '2023-09-02',
+    classroom: ARDILLAS,
+    extracurriculars: [],
+    school: COLUMPIO,
+    visibility: 1,
+    image: `${A}/children/sara.png`,
+  },
+  {
+    id: 14,
+    name: 'Leo',
+    surname: 'Moreno Vidal',
+    genre: 'H',
+    birthDate: '2023-05-21',
+    classroom: ARDILLAS,
+    extracurriculars: [],
+    school: COLUMPIO,
+    visibility: 1,
+    image: `${A}/children/leo.png`,
+  },
 ];
 
 const parents = [
-  { id: 1, email: 'lucia@example.com', password: 'peques2025', name: 'Lucía', surname: 'Fernández Ruiz', phone: '+34 600 111 222', children: [11, 12, 13] },
-  { id: 2, email: 'javier@example.com', password: 'columpio2025', name: 'Javier', surname: 'Moreno Gil', phone: '+34 600 333 444', children: [14] },
+  {
+    id: 1,
+    email: 'lucia@example.com',
+    password: 'peques2025',
+    name: 'Lucía',
+    surname: 'Fernández Ruiz',
+    phone: '+34 600 111 222',
+    children: [11, 12, 13],
+  },
+  {
+    id: 2,
+    email: 'javier@example.com',
+    password: 'columpio2025',
+    name: 'Javier',
+    surname: 'Moreno Gil',
+    phone: '+34 600 333 444',
+    children: [14],
+  },
 ];
 
 const LAURA = { educator: 501, name: 'Laura', image: `${A}/people/laura.png` };
@@ -61,8 +121,24 @@ const PABLO = { educator: 502, name: 'Pablo (Inglés)', image: `${A}/people/pabl
 const CARMEN = { educator: 503, name: 'Carmen', image: `${A}/people/carmen.png` };
 
 let msgId = 1000;
-const fromSchool = (who: Rec, date: string, text: string, status: number) => ({ id: ++msgId, ...who, parents: null, text, date, status });
-const fromParent = (parent: number, name: string, date: string, text: string, status: number) => ({ id: ++msgId, educator: null, parents: parent, name, image: null, text, date, status });
+const fromSchool = (who: Rec, date: string, text: string, status: number) => ({
+  id: ++msgId,
+  ...who,
+  parents: null,
+  text,
+  date,
+  status,
+});
+const fromParent = (parent: number, name: string, date: string, text: string, status: number) => ({
+  id: ++msgId,
+  educator: null,
+  parents: parent,
+  name,
+  image: null,
+  text,
+  date,
+  status,
+});
 
 const messages = {
   '11': [
@@ -101,8 +177,10 @@ const mod = (fields: Rec = {}, observations = '') => ({ observations, fields });
 
 const catalogue = {
   checkinout: (inAt: string, outAt: string) => act(12, { 15: mod({}, inAt), 16: mod({}, outAt) }, 'Entrada y salida'),
-  food: (q1: number, q2: number, note = '') => act(1, { 1: mod({ 1: q1 }), 2: mod({ 1: q2, 5: 'Repitió el segundo plato' }, note), 3: mod({ 1: 2 }) }, 'Comida'),
-  poo: (times: number, kind: number) => act(2, { 5: mod({ 32: times, 34: kind }), 6: mod({ 2: 2, 32: 1, 34: 0 }, 'Todo normal') }),
+  food: (q1: number, q2: number, note = '') =>
+    act(1, { 1: mod({ 1: q1 }), 2: mod({ 1: q2, 5: 'Repitió el segundo plato' }, note), 3: mod({ 1: 2 }) }, 'Comida'),
+  poo: (times: number, kind: number) =>
+    act(2, { 5: mod({ 32: times, 34: kind }), 6: mod({ 2: 2, 32: 1, 34: 0 }, 'Todo normal') }),
   sleep: (minutes: number, at: string, note = '') => act(3, { 6: mod({ 4: minutes, 36: at }, note) }, 'Siesta'),
   dayObserv: (text: string) => act(4, { 8: mod({ 37: 'interno' }, text) }),
   nutrition: (q: number) => act(5, { 2: mod({ 9: q }) }),
@@ -111,14 +189,20 @@ const catalogue = {
   schoolstat: (q1: number, q2: number) => act(8, { 5: mod({ 12: q1 }), 6: mod({ 12: q2 }) }),
   pee: (times: number) => act(9, { 5: mod({ 13: 2, 33: times }), 6: mod({ 33: 1, 35: 'Normal' }) }),
   delay: (why: string) => act(10, { 8: mod({ 14: 1 }, why) }),
-  foodItems: (a: number, b: number, c: number) => act(11, { 12: mod({ 21: a }), 13: mod({ 21: b }), 14: mod({ 21: c }, 'Yogur natural') }, 'Menú'),
+  foodItems: (a: number, b: number, c: number) =>
+    act(11, { 12: mod({ 21: a }), 13: mod({ 21: b }), 14: mod({ 21: c }, 'Yogur natural') }, 'Menú'),
   extracurricular: (q: number, note: string) => act(13, { 6: mod({ 24: q }, note) }, 'Inglés'),
   conduct: (q1: number, q2: number) => act(14, { 5: mod({ 26: q1 }), 6: mod({ 26: q2 }) }),
   expression: (q: number, note = '') => act(15, { 8: mod({ 27: q }, note) }),
   participation: (q1: number, q2: number) => act(16, { 5: mod({ 28: q1 }), 6: mod({ 28: q2 }) }),
   dayActivities: (text: string) => act(17, { 8: mod({}, text) }),
   // A type and a field the client's catalogue does not know, and a modality above the known ones.
-  unknown: () => act(99, { 8: mod({ 1: 2, 40: 'Galletas de avena' }, 'Hemos hecho galletas'), 20: mod({ 40: 'Extra' }) }, 'Taller de cocina'),
+  unknown: () =>
+    act(
+      99,
+      { 8: mod({ 1: 2, 40: 'Galletas de avena' }, 'Hemos hecho galletas'), 20: mod({ 40: 'Extra' }) },
+      'Taller de cocina',
+    ),
 };
 
 /** Activities of one child keyed "1", "2"… in the order given. */
@@ -161,7 +245,13 @@ const activityDays = [
         C.expression(1, 'Ya dice muchas palabras nuevas'),
         C.unknown(),
       ]),
-      '13': keyed([C.checkinout('09:05', '15:00'), C.foodItems(1, 1, 2), C.nutrition(2), C.schoolstat(2, 2), C.sleep(110, '12:45')]),
+      '13': keyed([
+        C.checkinout('09:05', '15:00'),
+        C.foodItems(1, 1, 2),
+        C.nutrition(2),
+        C.schoolstat(2, 2),
+        C.sleep(110, '12:45'),
+      ]),
       '14': keyed([C.checkinout('08:30', '14:30'), C.food(1, 2), C.sleep(60, '13:00')]),
     },
     multimedias: [
@@ -174,28 +264,70 @@ const activityDays = [
   {
     date: '{today-1}',
     activities: {
-      '11': keyed([C.checkinout('08:40', '16:00'), C.food(1, 2), C.sleep(80, '13:30'), C.pee(2), C.expression(2), C.participation(2, 2), C.dayActivities('Psicomotricidad: circuito con aros y pelotas')]),
-      '12': keyed([C.checkinout('08:40', '16:00'), C.food(2, 1), C.sleep(75, '13:30'), C.schoolstat(1, 2), C.conduct(1, 2)]),
+      '11': keyed([
+        C.checkinout('08:40', '16:00'),
+        C.food(1, 2),
+        C.sleep(80, '13:30'),
+        C.pee(2),
+        C.expression(2),
+        C.participation(2, 2),
+        C.dayActivities('Psicomotricidad: circuito con aros y pelotas'),
+      ]),
+      '12': keyed([
+        C.checkinout('08:40', '16:00'),
+        C.food(2, 1),
+        C.sleep(75, '13:30'),
+        C.schoolstat(1, 2),
+        C.conduct(1, 2),
+      ]),
       '13': keyed([C.checkinout('09:00', '15:00'), C.bottle(2, 2), C.sleep(120, '12:30'), C.poo(1, 1)]),
       '14': keyed([C.checkinout('08:35', '14:30'), C.food(2, 2), C.participation(1, 2)]),
     },
-    multimedias: [photo('psicomotricidad', 'Circuito de psicomotricidad', PEQUES), photo('merienda', 'La merienda', COLUMPIO)],
+    multimedias: [
+      photo('psicomotricidad', 'Circuito de psicomotricidad', PEQUES),
+      photo('merienda', 'La merienda', COLUMPIO),
+    ],
   },
   {
     date: '{today-2}',
     activities: {
-      '11': keyed([C.checkinout('08:45', '16:30'), C.food(2, 2), C.nutrition(1), C.sleep(90, '13:15'), C.toBring('Crema solar')]),
-      '12': keyed([C.delay('Llegó a las 10:15 por una cita médica'), C.checkinout('10:15', '16:30'), C.food(1, 1), C.sleep(60, '13:40')]),
-      '13': keyed([C.checkinout('09:10', '15:00'), C.foodItems(2, 2, 2), C.expression(0, 'Hoy le costó expresarse, estaba cansada')]),
+      '11': keyed([
+        C.checkinout('08:45', '16:30'),
+        C.food(2, 2),
+        C.nutrition(1),
+        C.sleep(90, '13:15'),
+        C.toBring('Crema solar'),
+      ]),
+      '12': keyed([
+        C.delay('Llegó a las 10:15 por una cita médica'),
+        C.checkinout('10:15', '16:30'),
+        C.food(1, 1),
+        C.sleep(60, '13:40'),
+      ]),
+      '13': keyed([
+        C.checkinout('09:10', '15:00'),
+        C.foodItems(2, 2, 2),
+        C.expression(0, 'Hoy le costó expresarse, estaba cansada'),
+      ]),
     },
     multimedias: [photo('musica', 'Hora de la música', PEQUES)],
   },
   {
     date: '{today-3}',
     activities: {
-      '11': keyed([C.checkinout('08:45', '16:30'), C.food(0, 1, 'No quiso la verdura'), C.sleep(45, '13:45', 'Le costó dormirse'), C.conduct(0, 1), C.dayObserv('Un poco inquieta; quizá le están saliendo los dientes.')]),
+      '11': keyed([
+        C.checkinout('08:45', '16:30'),
+        C.food(0, 1, 'No quiso la verdura'),
+        C.sleep(45, '13:45', 'Le costó dormirse'),
+        C.conduct(0, 1),
+        C.dayObserv('Un poco inquieta; quizá le están saliendo los dientes.'),
+      ]),
       '12': keyed([C.checkinout('08:45', '16:30'), C.bottle(1, 0), C.pee(4), C.poo(3, 2)]),
-      '14': keyed([C.checkinout('08:30', '14:30'), C.schoolstat(2, 1), C.dayActivities('Cuentacuentos en la biblioteca')]),
+      '14': keyed([
+        C.checkinout('08:30', '14:30'),
+        C.schoolstat(2, 1),
+        C.dayActivities('Cuentacuentos en la biblioteca'),
+      ]),
     },
     multimedias: [photo('bloques', 'Construcciones', PEQUES), photo('cuento', 'El cuentacuentos', COLUMPIO)],
   },
@@ -226,7 +358,12 @@ const activityDays = [
   {
     date: '{today-10}',
     activities: {
-      '12': keyed([C.checkinout('08:45', '16:30'), C.food(2, 2), C.toBring('Bata para pintar'), C.dayObserv('Ha hecho un amigo nuevo.')]),
+      '12': keyed([
+        C.checkinout('08:45', '16:30'),
+        C.food(2, 2),
+        C.toBring('Bata para pintar'),
+        C.dayObserv('Ha hecho un amigo nuevo.'),
+      ]),
       '13': keyed([C.checkinout('09:00', '15:00'), C.conduct(2, 2), C.participation(2, 2)]),
     },
     multimedias: [photo('carnaval', 'Ensayo de carnaval', COLUMPIO)],
@@ -252,14 +389,21 @@ const activityDays = [
 
 // ----- notices -----
 
-const pdfItem = (file: string, name: string, school: number) => ({ name, uri: `${A}/docs/${file}`, type: 5, school, public: true });
+const pdfItem = (file: string, name: string, school: number) => ({
+  name,
+  uri: `${A}/docs/${file}`,
+  type: 5,
+  school,
+  public: true,
+});
 const linkItem = (path: string, name: string, school: number) => ({ name, uri: path, type: 6, school, public: true });
 
 const notifications = [
   {
     id: 201,
     subject: 'Bienvenida al nuevo curso',
-    content: '<p>Queridas familias:</p><p>Os damos la bienvenida al nuevo curso. Este año tenemos <strong>muchas novedades</strong>:</p><ul><li>Huerto escolar</li><li>Taller de cocina</li><li>Inglés en las aulas de 2 años</li></ul><p>Un abrazo,<br>el equipo de Los Peques</p>',
+    content:
+      '<p>Queridas familias:</p><p>Os damos la bienvenida al nuevo curso. Este año tenemos <strong>muchas novedades</strong>:</p><ul><li>Huerto escolar</li><li>Taller de cocina</li><li>Inglés en las aulas de 2 años</li></ul><p>Un abrazo,<br>el equipo de Los Peques</p>',
     date: '{today-20} 09:00',
     school: PEQUES,
     isGeneral: true,
@@ -271,13 +415,17 @@ const notifications = [
   {
     id: 202,
     subject: 'Excursión a la granja escuela',
-    content: '<p>El próximo viernes visitaremos la <b>granja escuela</b>. Salida a las 9:30 y regreso a las 13:00.</p><p>Necesitamos vuestra confirmación antes del miércoles.</p>',
+    content:
+      '<p>El próximo viernes visitaremos la <b>granja escuela</b>. Salida a las 9:30 y regreso a las 13:00.</p><p>Necesitamos vuestra confirmación antes del miércoles.</p>',
     date: '{today-3} 10:30',
     school: PEQUES,
     isGeneral: false,
     classrooms: [POLLITOS],
     viewed: false,
-    attachments: [pdfItem('circular-excursion.pdf', 'Circular de la excursión', PEQUES), linkItem('/stand-ins/maps?q=Granja Escuela O Souto', 'Cómo llegar', PEQUES)],
+    attachments: [
+      pdfItem('circular-excursion.pdf', 'Circular de la excursión', PEQUES),
+      linkItem('/stand-ins/maps?q=Granja Escuela O Souto', 'Cómo llegar', PEQUES),
+    ],
     poll: { question: '¿Vendrá a la excursión?', answers: ['Sí', 'No'], responses: { '11': 0 } },
   },
   {
@@ -289,7 +437,10 @@ const notifications = [
     isGeneral: true,
     classrooms: [],
     viewed: true,
-    attachments: [pdfItem('menu-mensual.pdf', 'Menú mensual', PEQUES), linkItem('/stand-ins/help/menus', 'Información sobre alergias', PEQUES)],
+    attachments: [
+      pdfItem('menu-mensual.pdf', 'Menú mensual', PEQUES),
+      linkItem('/stand-ins/help/menus', 'Información sobre alergias', PEQUES),
+    ],
     poll: null,
   },
   {
@@ -302,7 +453,11 @@ const notifications = [
     classrooms: [INGLES],
     viewed: false,
     attachments: [],
-    poll: { question: '¿Asistiréis a la clase abierta?', answers: ['Asistiré', 'No podré asistir', 'Aún no lo sé'], responses: {} },
+    poll: {
+      question: '¿Asistiréis a la clase abierta?',
+      answers: ['Asistiré', 'No podré asistir', 'Aún no lo sé'],
+      responses: {},
+    },
   },
   {
     id: 205,
@@ -338,7 +493,11 @@ const notifications = [
     classrooms: [],
     viewed: false,
     attachments: [],
-    poll: { question: '¿Qué horario necesitaréis en julio?', answers: ['Mañana (9:00 a 13:00)', 'Jornada completa', 'No vendrá en julio'], responses: { '13': 1, '14': 0 } },
+    poll: {
+      question: '¿Qué horario necesitaréis en julio?',
+      answers: ['Mañana (9:00 a 13:00)', 'Jornada completa', 'No vendrá en julio'],
+      responses: { '13': 1, '14': 0 },
+    },
   },
   {
     id: 208,
@@ -381,24 +540,130 @@ const event = (e: Rec) => ({
 });
 
 const events = [
-  event({ title: 'Visita del cuentacuentos', type: 1, school: PEQUES, startDate: '{today}', startHour: '10:00', endHour: '11:00', description: 'Vendrá a contarnos cuentos de otoño.' }),
-  event({ title: 'Hito: ¡primer día en el huerto!', type: 4, school: COLUMPIO, startDate: '{today}', description: 'Plantamos lechugas y fresas.' }),
-  event({ title: 'Fiesta de otoño', type: 1, school: PEQUES, startDate: '{month}-08', startHour: '16:00', endHour: '18:00', description: 'Castañas, música y juegos en el patio.' }),
+  event({
+    title: 'Visita del cuentacuentos',
+    type: 1,
+    school: PEQUES,
+    startDate: '{today}',
+    startHour: '10:00',
+    endHour: '11:00',
+    description: 'Vendrá a contarnos cuentos de otoño.',
+  }),
+  event({
+    title: 'Hito: ¡primer día en el huerto!',
+    type: 4,
+    school: COLUMPIO,
+    startDate: '{today}',
+    description: 'Plantamos lechugas y fresas.',
+  }),
+  event({
+    title: 'Fiesta de otoño',
+    type: 1,
+    school: PEQUES,
+    startDate: '{month}-08',
+    startHour: '16:00',
+    endHour: '18:00',
+    description: 'Castañas, música y juegos en el patio.',
+  }),
   event({ title: 'Día no lectivo', type: 3, school: PEQUES, startDate: '{month}-12' }),
-  event({ title: 'Semana de la fruta', type: 4, school: COLUMPIO, startDate: '{month}-14', endDate: '{month}-18', description: 'Cada día probaremos una fruta distinta.' }),
-  event({ title: 'Graduación de los mayores', type: 5, school: PEQUES, startDate: '{month}-20', startHour: '17:00', endHour: '19:00' }),
-  event({ title: 'Cumpleaños de Martina', type: 6, school: PEQUES, startDate: '{month}-22', visibility: 3, children: [11] }),
-  event({ title: 'Evaluación trimestral', type: 7, school: COLUMPIO, startDate: '{month}-24', description: 'Informe de desarrollo para las familias.' }),
-  event({ title: 'Revisión médica escolar', type: 8, school: PEQUES, startDate: '{month}-26', startHour: '09:30', endHour: '12:00', visibility: 2, classrooms: [POLLITOS] }),
-  event({ title: 'Tutoría con la familia de Hugo', type: 9, school: PEQUES, startDate: '{month}-27', startHour: '17:15', endHour: '17:45', visibility: 3, children: [12] }),
-  event({ title: 'Semana cultural', type: 1, school: COLUMPIO, startDate: '{month}-27', endDate: '{month+1}-02', description: 'Talleres, teatro y música toda la semana.' }),
+  event({
+    title: 'Semana de la fruta',
+    type: 4,
+    school: COLUMPIO,
+    startDate: '{month}-14',
+    endDate: '{month}-18',
+    description: 'Cada día probaremos una fruta distinta.',
+  }),
+  event({
+    title: 'Graduación de los mayores',
+    type: 5,
+    school: PEQUES,
+    startDate: '{month}-20',
+    startHour: '17:00',
+    endHour: '19:00',
+  }),
+  event({
+    title: 'Cumpleaños de Martina',
+    type: 6,
+    school: PEQUES,
+    startDate: '{month}-22',
+    visibility: 3,
+    children: [11],
+  }),
+  event({
+    title: 'Evaluación trimestral',
+    type: 7,
+    school: COLUMPIO,
+    startDate: '{month}-24',
+    description: 'Informe de desarrollo para las familias.',
+  }),
+  event({
+    title: 'Revisión médica escolar',
+    type: 8,
+    school: PEQUES,
+    startDate: '{month}-26',
+    startHour: '09:30',
+    endHour: '12:00',
+    visibility: 2,
+    classrooms: [POLLITOS],
+  }),
+  event({
+    title: 'Tutoría con la familia de Hugo',
+    type: 9,
+    school: PEQUES,
+    startDate: '{month}-27',
+    startHour: '17:15',
+    endHour: '17:45',
+    visibility: 3,
+    children: [12],
+  }),
+  event({
+    title: 'Semana cultural',
+    type: 1,
+    school: COLUMPIO,
+    startDate: '{month}-27',
+    endDate: '{month+1}-02',
+    description: 'Talleres, teatro y música toda la semana.',
+  }),
   event({ title: 'Vacaciones', type: 2, school: PEQUES, startDate: '{month+1}-20', endDate: '{month+1}-28' }),
   event({ title: 'Vacaciones', type: 2, school: COLUMPIO, startDate: '{month+1}-21', endDate: '{month+1}-28' }),
-  event({ title: 'Clase abierta de inglés', type: 1, school: PEQUES, startDate: '{month+1}-05', startHour: '17:00', endHour: '17:45', visibility: 2, classrooms: [INGLES] }),
-  event({ title: 'Reunión aula Bichitos', type: 9, school: PEQUES, startDate: '{month+1}-07', startHour: '17:30', endHour: '18:30', visibility: 2, classrooms: [BICHITOS] }),
-  event({ title: 'Revisión de vista', type: 8, school: COLUMPIO, startDate: '{month+1}-10', startHour: '10:00', endHour: '11:30' }),
+  event({
+    title: 'Clase abierta de inglés',
+    type: 1,
+    school: PEQUES,
+    startDate: '{month+1}-05',
+    startHour: '17:00',
+    endHour: '17:45',
+    visibility: 2,
+    classrooms: [INGLES],
+  }),
+  event({
+    title: 'Reunión aula Bichitos',
+    type: 9,
+    school: PEQUES,
+    startDate: '{month+1}-07',
+    startHour: '17:30',
+    endHour: '18:30',
+    visibility: 2,
+    classrooms: [BICHITOS],
+  }),
+  event({
+    title: 'Revisión de vista',
+    type: 8,
+    school: COLUMPIO,
+    startDate: '{month+1}-10',
+    startHour: '10:00',
+    endHour: '11:30',
+  }),
   event({ title: 'Día del libro', type: 4, school: COLUMPIO, startDate: '{month+1}-15' }),
-  event({ title: 'Aniversario de la escuela', type: 6, school: COLUMPIO, startDate: '{month+1}-18', startHour: '12:00', endHour: '13:00' }),
+  event({
+    title: 'Aniversario de la escuela',
+    type: 6,
+    school: COLUMPIO,
+    startDate: '{month+1}-18',
+    startHour: '12:00',
+    endHour: '13:00',
+  }),
   event({ title: 'Observación en el aula', type: 7, school: PEQUES, startDate: '{month+1}-12' }),
   event({ title: 'Festivo local', type: 3, school: COLUMPIO, startDate: '{month+1}-03' }),
 ];
@@ -447,7 +712,12 @@ const albums = [
 // ----- menus (type: 0 breakfast, 1 food, 2 afternoon snack, 3 dinner) -----
 
 const d = (type: number, name: string) => ({ type, name });
-const day = (food: string, second: string, snack: string) => [d(0, 'Fruta y galletas'), d(1, food), d(1, second), d(2, snack)];
+const day = (food: string, second: string, snack: string) => [
+  d(0, 'Fruta y galletas'),
+  d(1, food),
+  d(1, second),
+  d(2, snack),
+];
 
 const menus = {
   [String(PEQUES)]: {

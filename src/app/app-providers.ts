@@ -1,4 +1,10 @@
-import { inject, provideAppInitializer, provideZoneChangeDetection, Provider, EnvironmentProviders } from '@angular/core';
+import {
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+  Provider,
+  EnvironmentProviders,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatformServices } from '../platform/providers';

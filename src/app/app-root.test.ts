@@ -28,7 +28,10 @@ function makeRoot() {
   const platform: any = { ready: () => Promise.resolve(), is: () => false };
   const statusBar: any = { styleLightContent: vi.fn(() => Promise.resolve()) };
   const splash: any = { hide: vi.fn(() => Promise.resolve()) };
-  return { root: new AppRoot(platform, statusBar, splash, translate as any, store, api, push as any, badge as any), splash };
+  return {
+    root: new AppRoot(platform, statusBar, splash, translate as any, store, api, push as any, badge as any),
+    splash,
+  };
 }
 
 beforeEach(async () => {
@@ -37,7 +40,13 @@ beforeEach(async () => {
   store = new EventStorage(storage);
   news = [];
   nextAnswer = { content: { messages: [], notifications: [] } };
-  badge = { set: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()), increase: vi.fn(), decrease: vi.fn(), get: vi.fn() };
+  badge = {
+    set: vi.fn(() => Promise.resolve()),
+    clear: vi.fn(() => Promise.resolve()),
+    increase: vi.fn(),
+    decrease: vi.fn(),
+    get: vi.fn(),
+  };
   push = { init: vi.fn(), clear: vi.fn(() => Promise.resolve()) };
   translate = { setFallbackLang: vi.fn(), use: vi.fn(() => of({})) };
   logs = [];
@@ -104,7 +113,11 @@ describe('start-up', () => {
 });
 
 describe('polling', () => {
-  it.each([[5000, 10000], [10000, 10000], [30000, 30000]])('period for %i ms is %i ms', (requested, period) => {
+  it.each([
+    [5000, 10000],
+    [10000, 10000],
+    [30000, 30000],
+  ])('period for %i ms is %i ms', (requested, period) => {
     expect(pollingPeriod(requested)).toBe(period);
   });
 
@@ -135,7 +148,15 @@ describe('polling', () => {
     await store.publishNotifications([{ id: 120 }], true);
     await store.publishUnreadMessages([{ id: 455, child: 1 }]);
     await store.publishToken('t');
-    nextAnswer = { content: { messages: [{ id: 456, child: 1 }, { id: 457, child: 2 }], notifications: [{ id: 121 }] } };
+    nextAnswer = {
+      content: {
+        messages: [
+          { id: 456, child: 1 },
+          { id: 457, child: 2 },
+        ],
+        notifications: [{ id: 121 }],
+      },
+    };
     makeRoot();
     await settle();
     expect(news[0].params.lastNotification).toEqual({ id: 120 });

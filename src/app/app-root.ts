@@ -10,7 +10,7 @@ import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
 import { BusCallback, EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS } from '../providers/event-storage';
 import { PushService } from '../providers/push-service';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { deviceLanguage } from './translation';
 
@@ -93,7 +93,8 @@ export class AppRoot implements OnDestroy {
         if (this.language === code) this.language = undefined;
       },
     });
-    if (typeof document !== 'undefined' && code) document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
+    if (typeof document !== 'undefined' && code)
+      document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
   }
 
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
@@ -149,7 +150,9 @@ export class AppRoot implements OnDestroy {
     AppRoot.polling = null;
   }
 
-  getMessagesAndNotifications(callback: (messages: ChatMessage[] | null, notifications: Notification[] | null) => void): void {
+  getMessagesAndNotifications(
+    callback: (messages: ChatMessage[] | null, notifications: Notification[] | null) => void,
+  ): void {
     this.eventStorage.getUnreadMessages((messages) => {
       this.eventStorage.getNotifications((notifications) => callback(messages, notifications));
     });
@@ -161,7 +164,10 @@ export class AppRoot implements OnDestroy {
       this.api.getNewContents(params).subscribe((answer) => {
         const content = answer?.content;
         if (!content) {
-          this.badge.clear().then(() => console.log('Badge cleared'), (err) => console.error('Badge clear failed', err));
+          this.badge.clear().then(
+            () => console.log('Badge cleared'),
+            (err) => console.error('Badge clear failed', err),
+          );
           return;
         }
         let counter = 0;
@@ -173,7 +179,10 @@ export class AppRoot implements OnDestroy {
           counter += content.notifications.length;
           this.eventStorage.publishAddNotifications(content.notifications);
         }
-        this.badge.set(counter).then(() => console.log('Set badges: ' + counter), (err) => console.error('Badge set failed', err));
+        this.badge.set(counter).then(
+          () => console.log('Set badges: ' + counter),
+          (err) => console.error('Badge set failed', err),
+        );
       });
     });
   }

@@ -1,7 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHILD_PLACEHOLDER, Child, PageName, School } from '../models/records';
-import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS } from '../providers/event-storage';
+import {
+  EVENT_MENU_MAIN_CONTENT,
+  EventStorage,
+  KEY_CHILDREN,
+  KEY_CURRENT_CHILD_ID,
+  KEY_NOTIFICATIONS,
+} from '../providers/event-storage';
 import { StorageService } from '../providers/storage-service';
 import { MenuPage } from './menu-page';
 
@@ -17,7 +23,15 @@ function makePage(): MenuPage {
     loading: () => {
       overlays.shown++;
       let done = false;
-      return { dismiss: () => { if (!done) { done = true; overlays.dismissed++; } return Promise.resolve(); } };
+      return {
+        dismiss: () => {
+          if (!done) {
+            done = true;
+            overlays.dismissed++;
+          }
+          return Promise.resolve();
+        },
+      };
     },
   };
   const page = new MenuPage(store, feedback, menuCtrl as any);
@@ -26,7 +40,10 @@ function makePage(): MenuPage {
 }
 
 const child = (id: any, name: string, school: any = 1): Child => ({ id, name, surname: 'S', school });
-const SCHOOLS: School[] = [{ id: 1, name: 'Oak', image: 'oak.png' }, { id: 2, name: 'Elm', image: null }];
+const SCHOOLS: School[] = [
+  { id: 1, name: 'Oak', image: 'oak.png' },
+  { id: 2, name: 'Elm', image: null },
+];
 
 beforeEach(async () => {
   const storage = new StorageService();
@@ -106,7 +123,10 @@ describe('enter and leave', () => {
   it('counts unviewed notifications and ignores a null list', async () => {
     const page = makePage();
     page.ionViewWillEnter();
-    await store.publishNotifications([{ id: 1, viewed: true }, { id: 2, viewed: false }, { id: 3 }, { id: 4, viewed: false }], true);
+    await store.publishNotifications(
+      [{ id: 1, viewed: true }, { id: 2, viewed: false }, { id: 3 }, { id: 4, viewed: false }],
+      true,
+    );
     expect(page.unreadNotifications.map((n) => n.id)).toEqual([2, 3, 4]);
     store.broadcast(KEY_NOTIFICATIONS, null);
     expect(page.unreadNotifications).toHaveLength(3);
@@ -124,11 +144,15 @@ describe('enter and leave', () => {
 
   it('leaving removes exactly what entering added, so a later page has a single subscription', async () => {
     const other = vi.fn();
-    for (const topic of [KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, EVENT_MENU_MAIN_CONTENT]) store.subscribe(topic, other);
+    for (const topic of [KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, EVENT_MENU_MAIN_CONTENT])
+      store.subscribe(topic, other);
     const first = makePage();
     first.ionViewWillEnter();
     first.ionViewWillEnter(); // a second enter adds nothing
-    const counts = () => [KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, EVENT_MENU_MAIN_CONTENT].map((t) => store.subscriberCount(t));
+    const counts = () =>
+      [KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, EVENT_MENU_MAIN_CONTENT].map((t) =>
+        store.subscriberCount(t),
+      );
     expect(counts()).toEqual([2, 2, 2, 2]);
     first.ionViewWillLeave();
     first.ngOnDestroy();
@@ -203,7 +227,12 @@ describe('content navigation', () => {
 
   it('the notices badge belongs to the notifications entry and only with unread notices', () => {
     const page = makePage();
-    const notices = { title: 'menu_notifications', icon: 'file-tray-full', component: OtherPage, name: PageName.NOTIFICATIONS };
+    const notices = {
+      title: 'menu_notifications',
+      icon: 'file-tray-full',
+      component: OtherPage,
+      name: PageName.NOTIFICATIONS,
+    };
     expect(page.hasBadge(notices)).toBe(false);
     page.unreadNotifications = [{ id: 1 }, { id: 2 }, { id: 3 }];
     expect(page.hasBadge(notices)).toBe(true);

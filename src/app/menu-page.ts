@@ -1,35 +1,36 @@
-import { Component, Type, ViewChild } from '@angular/core';
+import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
 import {
-  IonAvatar, IonBadge, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonSplitPane,
+  IonAvatar,
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSplitPane,
   MenuController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { home, menu, people } from 'ionicons/icons';
-import { CHILD_PLACEHOLDER, Child, Notification, PageName, SCHOOL_PLACEHOLDER, School, copyOf } from '../models/records';
+import {
+  CHILD_PLACEHOLDER,
+  Child,
+  Notification,
+  PageName,
+  SCHOOL_PLACEHOLDER,
+  School,
+  copyOf,
+} from '../models/records';
 import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
 import { HomePage } from '../pages/home/home';
+import { loadPage, MENU_ENTRIES, MenuEntry } from './pages';
 import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../providers/event-storage';
 import { Feedback, LoadingHandle } from '../providers/feedback';
 
-addIcons({ home, menu, people });
-
 export const DEFAULT_LOGO_IMAGE = 'assets/img/logo-login.png';
 export const WHITE_LOGO_IMAGE = 'assets/img/logo-white.png';
-
-/** One entry of the side menu. Adding a content page is one more line in `MENU_ENTRIES`. */
-export interface MenuEntry {
-  /** Translation key of the entry's text. */
-  title: string;
-  /** Ionicons name; register the icon with `addIcons` where the entry is added. */
-  icon: string;
-  component: Type<unknown>;
-  name: PageName;
-}
-
-export const MENU_ENTRIES: MenuEntry[] = [
-  { title: 'menu_home', icon: 'home', component: HomePage, name: PageName.HOME },
-];
 
 /** The pieces of the content navigation this page drives. */
 export interface ContentNav {
@@ -48,15 +49,28 @@ interface MenuSubscriptions {
 @Component({
   selector: 'page-menu',
   standalone: true,
-  imports: [IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonButton, IonAvatar, IonNav, TranslatePipe],
+  imports: [
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonAvatar,
+    IonNav,
+    TranslatePipe,
+  ],
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })
-export class MenuPage {
+export class MenuPage implements OnDestroy {
   static eventSubscriptions: MenuSubscriptions = {};
 
   readonly mainContentPage: Type<unknown> = HomePage;
-  readonly pages: MenuEntry[] = MENU_ENTRIES;
+  readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   readonly PageName = PageName;
   readonly whiteLogo = WHITE_LOGO_IMAGE;
 
@@ -189,8 +203,12 @@ export class MenuPage {
     return this.currentContentPage === pageName;
   }
 
-  hasBadge(entry: MenuEntry): boolean {
-    return entry.name === PageName.NOTIFICATIONS && this.unreadNotifications.length > 0;
+  hasBadge(entry: Pick<MenuEntry, 'name'>): boolean {
+    return entry.name === PageName.NOTIFICATIONS && this.badgeCount(entry) > 0;
+  }
+
+  badgeCount(entry: Pick<MenuEntry, 'name'>): number {
+    return entry.name === PageName.NOTIFICATIONS ? this.unreadNotifications.length : 0;
   }
 
   // ---- actions -------------------------------------------------------------------
@@ -220,7 +238,7 @@ export class MenuPage {
   openPage(entry: MenuEntry): Promise<void> {
     this.closeMenu();
     if (entry.name === PageName.HOME) return this.goHome();
-    return this.goPage(entry.name, entry.component);
+    return this.goPage(entry.name, loadPage(entry.page));
   }
 
   goHome(): Promise<void> {
@@ -230,11 +248,20 @@ export class MenuPage {
     });
   }
 
-  goPage(pageName: PageName, page: Type<unknown>): Promise<void> {
-    if (this.currentContentPage === pageName || !this.contentNav) return Promise.resolve();
-    return this.contentNav.push(page).then(() => {
-      this.currentContentPage = pageName;
-    });
+  /** `page` may still be loading (the registry's lazy loaders). */
+  async goPage(pageName: PageName, page: Type<unknown> | Promise<Type<unknown>>): Promise<void> {
+    if (this.currentContentPage === pageName || !this.contentNav) return;
+    const nav = this.contentNav;
+    let component: Type<unknown>;
+    try {
+      component = await page;
+    } catch (err) {
+      // The page's code could not be fetched (no connection): the menu stays where it was.
+      console.error('Page could not be loaded', pageName, err);
+      return;
+    }
+    await nav.push(component);
+    this.currentContentPage = pageName;
   }
 
   showLoading(): void {

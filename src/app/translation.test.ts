@@ -21,7 +21,12 @@ describe('catalogue loading', () => {
 
   it.each([
     ['a language we do not ship', async () => new Response('not found', { status: 404 })],
-    ['a network failure', async () => { throw new TypeError('offline'); }],
+    [
+      'a network failure',
+      async () => {
+        throw new TypeError('offline');
+      },
+    ],
     ['a catalogue that is not an object', async () => new Response('["x"]')],
   ])('%s gives an empty catalogue so Spanish shows', async (_n, fetcher) => {
     expect(await loadCatalogue('de', fetcher as any)).toEqual({});
@@ -33,7 +38,12 @@ describe('catalogue loading', () => {
     expect(called).toBe(false);
   });
 
-  it.each([['ca-ES', 'ca'], ['gl', 'gl'], ['EN-us', 'en'], [undefined, '']])('device locale %s gives %s', (language, code) => {
+  it.each([
+    ['ca-ES', 'ca'],
+    ['gl', 'gl'],
+    ['EN-us', 'en'],
+    [undefined, ''],
+  ])('device locale %s gives %s', (language, code) => {
     expect(deviceLanguage({ language })).toBe(code);
   });
 });

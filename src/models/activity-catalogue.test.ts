@@ -91,7 +91,11 @@ describe('formatActivity edge cases', () => {
     ['no activity', null, []],
     ['no typeMods', act(1), []],
     ['empty typeMods', act(1, {}), []],
-    ['modality without fields', act(1, { 1: mod(undefined, 'x') }), [{ name: 'activity_mod_breakfast', observations: 'x', fields: [], quality: null }]],
+    [
+      'modality without fields',
+      act(1, { 1: mod(undefined, 'x') }),
+      [{ name: 'activity_mod_breakfast', observations: 'x', fields: [], quality: null }],
+    ],
     [
       'modalities and fields come in ascending id whatever the order sent',
       act(1, { 16: mod({ 24: 1, 1: 2 }), 2: mod(), 15: mod() }),
@@ -101,7 +105,10 @@ describe('formatActivity edge cases', () => {
         {
           name: 'activity_mod_checkout',
           observations: '',
-          fields: [cell(undefined, 'activity_field_eat', 'activity_good'), cell(undefined, 'activity_field_quality', 'activity_medium')],
+          fields: [
+            cell(undefined, 'activity_field_eat', 'activity_good'),
+            cell(undefined, 'activity_field_quality', 'activity_medium'),
+          ],
           quality: 1,
         },
       ],
@@ -113,7 +120,12 @@ describe('formatActivity edge cases', () => {
         {
           name: 'activity_mod_breakfast',
           observations: '',
-          fields: [cell(undefined), cell(undefined, 'activity_field_conduct', 'activity_bad'), cell(undefined, '0'), cell('clock')],
+          fields: [
+            cell(undefined),
+            cell(undefined, 'activity_field_conduct', 'activity_bad'),
+            cell(undefined, '0'),
+            cell('clock'),
+          ],
           quality: 0,
         },
       ],
@@ -125,7 +137,10 @@ describe('formatActivity edge cases', () => {
         {
           name: 'activity_mod_breakfast',
           observations: '',
-          fields: [cell(undefined, 'activity_field_nutrition', 'activity_medium'), cell(undefined, 'activity_field_eat', 'activity_good')],
+          fields: [
+            cell(undefined, 'activity_field_nutrition', 'activity_medium'),
+            cell(undefined, 'activity_field_eat', 'activity_good'),
+          ],
           quality: '2',
         },
       ],
@@ -145,20 +160,44 @@ describe('formatActivity edge cases', () => {
     [
       'expression: own scale with its prefix',
       act(15, { 1: mod({ 27: 2 }) }),
-      [{ name: 'activity_mod_breakfast', observations: '', fields: [cell(undefined, 'activity_field_expression', 'expression_good')], quality: 2 }],
+      [
+        {
+          name: 'activity_mod_breakfast',
+          observations: '',
+          fields: [cell(undefined, 'activity_field_expression', 'expression_good')],
+          quality: 2,
+        },
+      ],
     ],
     [
       'unknown type id 99 and id 0 use the generic formatter',
       act(99, { 2: mod({ 11: 1 }) }),
-      [{ name: 'activity_mod_food', observations: '', fields: [cell(undefined, 'activity_field_bottle', 'activity_medium')], quality: 1 }],
+      [
+        {
+          name: 'activity_mod_food',
+          observations: '',
+          fields: [cell(undefined, 'activity_field_bottle', 'activity_medium')],
+          quality: 1,
+        },
+      ],
     ],
     [
       'poo: type -1 is a blank, an unknown type the raw value, quality with the activity scale',
       act(2, { 1: mod({ 34: -1 }), 2: mod({ 34: 9, 2: 0 }), 3: mod({ 34: '5' }) }),
       [
         { name: 'activity_mod_breakfast', observations: '', fields: [cell('ios-analytics', ' ')], quality: null },
-        { name: 'activity_mod_food', observations: '', fields: [cell(undefined, 'activity_field_poo', 'activity_bad'), cell('ios-analytics', 9)], quality: 0 },
-        { name: 'activity_mod_food_afternoon', observations: '', fields: [cell('ios-analytics', 'poo_quality_soft')], quality: null },
+        {
+          name: 'activity_mod_food',
+          observations: '',
+          fields: [cell(undefined, 'activity_field_poo', 'activity_bad'), cell('ios-analytics', 9)],
+          quality: 0,
+        },
+        {
+          name: 'activity_mod_food_afternoon',
+          observations: '',
+          fields: [cell('ios-analytics', 'poo_quality_soft')],
+          quality: null,
+        },
       ],
     ],
     [
@@ -167,7 +206,12 @@ describe('formatActivity edge cases', () => {
       [
         { name: 'activity_mod_breakfast', observations: '', fields: [cell('medical', 1, 'poo_1time')], quality: null },
         { name: 'activity_mod_food', observations: '', fields: [cell('medical', '1', 'poo_1time')], quality: null },
-        { name: 'activity_mod_food_afternoon', observations: '', fields: [cell('medical', 0, 'poo_xtimes')], quality: null },
+        {
+          name: 'activity_mod_food_afternoon',
+          observations: '',
+          fields: [cell('medical', 0, 'poo_xtimes')],
+          quality: null,
+        },
         { name: 'activity_mod_dinner', observations: '', fields: [cell('medical', '3', 'poo_xtimes')], quality: null },
       ],
     ],
@@ -178,7 +222,13 @@ describe('formatActivity edge cases', () => {
         {
           name: 'activity_mod_morning',
           observations: 'dry',
-          fields: [cell(undefined, 'activity_field_pee', 'activity_good'), cell('medical', 1, 'pee_1time'), cell('ios-analytics', 1), cell('ios-analytics', 1), EMPTY],
+          fields: [
+            cell(undefined, 'activity_field_pee', 'activity_good'),
+            cell('medical', 1, 'pee_1time'),
+            cell('ios-analytics', 1),
+            cell('ios-analytics', 1),
+            EMPTY,
+          ],
           quality: 2,
         },
       ],
@@ -186,7 +236,13 @@ describe('formatActivity edge cases', () => {
     [
       'sleep: every cell is the single value, nothing dropped, unknown field empty, no quality',
       act(3, { 7: mod({ 3: 0, 4: 0, 99: 1 }, 'slept well') }),
-      [{ name: 'activity_mod_night', observations: 'slept well', fields: [cell(undefined, 0), cell('cloudy-night', 0, 'min'), EMPTY] }],
+      [
+        {
+          name: 'activity_mod_night',
+          observations: 'slept well',
+          fields: [cell(undefined, 0), cell('cloudy-night', 0, 'min'), EMPTY],
+        },
+      ],
     ],
     [
       'check-in/out: the time from observations under the time icon, no observations or quality',
@@ -196,8 +252,16 @@ describe('formatActivity edge cases', () => {
         { name: 'activity_mod_checkout', fields: [cell('time', '17:05')] },
       ],
     ],
-    ['check-in without observations shows the icon alone', act(12, { 15: mod() }), [{ name: 'activity_mod_checkin', fields: [cell('time')] }]],
-    ['to bring: the observation as the cell text', act(6, { 8: mod({ 10: 'x' }, 'nappies') }), [{ name: 'activity_mod_allday', fields: [cell(undefined, 'nappies')] }]],
+    [
+      'check-in without observations shows the icon alone',
+      act(12, { 15: mod() }),
+      [{ name: 'activity_mod_checkin', fields: [cell('time')] }],
+    ],
+    [
+      'to bring: the observation as the cell text',
+      act(6, { 8: mod({ 10: 'x' }, 'nappies') }),
+      [{ name: 'activity_mod_allday', fields: [cell(undefined, 'nappies')] }],
+    ],
     [
       'day observations: fixed key, observation kept for the box',
       act(4, { 17: mod({ 8: 'x' }, 'a calm day') }),
@@ -206,7 +270,13 @@ describe('formatActivity edge cases', () => {
     [
       'day activities: fixed key',
       act(17, { 1: mod(undefined, 'painting') }),
-      [{ name: 'activity_mod_breakfast', observations: 'painting', fields: [cell(undefined, 'activity_field_day_activities')] }],
+      [
+        {
+          name: 'activity_mod_breakfast',
+          observations: 'painting',
+          fields: [cell(undefined, 'activity_field_day_activities')],
+        },
+      ],
     ],
     [
       'delay: every row "Ausente", bad, no cells',
@@ -221,7 +291,12 @@ describe('formatActivity edge cases', () => {
       act(1, { 1: null, 2: { id: 5, fields: { 1: 1 } } }),
       [
         { name: 'activity_mod_breakfast', observations: '', fields: [], quality: null },
-        { name: 'activity_mod_morning', observations: '', fields: [cell(undefined, 'activity_field_eat', 'activity_medium')], quality: 1 },
+        {
+          name: 'activity_mod_morning',
+          observations: '',
+          fields: [cell(undefined, 'activity_field_eat', 'activity_medium')],
+          quality: 1,
+        },
       ],
     ],
   ];
@@ -249,15 +324,18 @@ describe('formatActivity edge cases', () => {
   });
 
   it('modality names: 8 is the (empty-text) allday key, above 16 no name', () => {
-    expect(formatActivity(act(1, { 8: mod(), 17: mod(), 40: mod() })).map((row) => row.name)).toEqual(['activity_mod_allday', '', '']);
+    expect(formatActivity(act(1, { 8: mod(), 17: mod(), 40: mod() })).map((row) => row.name)).toEqual([
+      'activity_mod_allday',
+      '',
+      '',
+    ]);
   });
 
   it('formatTypeMods options change only the quality texts', () => {
     const activity = act(1, { 1: mod({ 27: 0, 14: 'late' }) });
-    expect(formatTypeMods(activity, { qualities: EXPRESSION_QUALITY_TEXTS, hasPreQualityText: false })[0].fields).toStrictEqual([
-      { texts: ['late'] },
-      { texts: ['expression_bad'] },
-    ]);
+    expect(
+      formatTypeMods(activity, { qualities: EXPRESSION_QUALITY_TEXTS, hasPreQualityText: false })[0].fields,
+    ).toStrictEqual([{ texts: ['late'] }, { texts: ['expression_bad'] }]);
   });
 });
 
@@ -266,7 +344,13 @@ describe('activity kinds and titles', () => {
     ['food named Lunch', 1, 'Lunch', 'comida.png', ['Lunch', ': ', 'activity_name_food']],
     ['food without a name', 1, '', 'comida.png', ['', '', 'activity_name_food']],
     ['food items share the food picture', '11', undefined, 'comida.png', ['', '', 'activity_name_food_items']],
-    ['day activities share the participation picture', 17, 'Art', 'participacion.png', ['Art', ': ', 'activity_name_day_activities']],
+    [
+      'day activities share the participation picture',
+      17,
+      'Art',
+      'participacion.png',
+      ['Art', ': ', 'activity_name_day_activities'],
+    ],
     ['calendar entry', 0, undefined, 'calendario.png', ['', '', 'activity_name_calendar']],
     ['extracurricular is its name alone', 13, 'Swimming', 'extraescolar.png', ['Swimming']],
     ['extracurricular without a name has an empty title', 13, '', 'extraescolar.png', ['']],
@@ -291,8 +375,31 @@ describe('activity kinds and titles', () => {
 describe('key order', () => {
   it('puts plain whole numbers first ascending (also beyond the safe range), others as received', () => {
     const obj: Record<string, number> = {};
-    for (const key of ['99999999999', 'abc', '5000000000', '07', '9007199254740993', '-1', '2', '9007199254740992', '0', '1.5']) obj[key] = 1;
-    expect(orderedKeys(obj)).toEqual(['0', '2', '5000000000', '99999999999', '9007199254740992', '9007199254740993', 'abc', '07', '-1', '1.5']);
+    for (const key of [
+      '99999999999',
+      'abc',
+      '5000000000',
+      '07',
+      '9007199254740993',
+      '-1',
+      '2',
+      '9007199254740992',
+      '0',
+      '1.5',
+    ])
+      obj[key] = 1;
+    expect(orderedKeys(obj)).toEqual([
+      '0',
+      '2',
+      '5000000000',
+      '99999999999',
+      '9007199254740992',
+      '9007199254740993',
+      'abc',
+      '07',
+      '-1',
+      '1.5',
+    ]);
   });
 
   it('lists modalities and fields with numeric ids and the owning modality', () => {
@@ -319,7 +426,8 @@ describe('icons', () => {
       }
     }
     expect([...used].sort()).toEqual(['clock', 'cloudy-night', 'ios-analytics', 'medical', 'time']);
-    for (const name of used) expect(existsSync(svg(toIoniconName(name))), `${name} -> ${toIoniconName(name)}`).toBe(true);
+    for (const name of used)
+      expect(existsSync(svg(toIoniconName(name))), `${name} -> ${toIoniconName(name)}`).toBe(true);
   });
 
   it('every mapped name exists in ionicons 8', () => {

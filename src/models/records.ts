@@ -170,31 +170,66 @@ function frozen<T>(value: T): T {
 }
 
 export const CHILD_PLACEHOLDER: Readonly<Child> = frozen({
-  id: -1, name: '...', surname: '', genre: 'O', birthDate: '', classroom: -1,
-  extracurriculars: [], school: -1, visibility: 0,
+  id: -1,
+  name: '...',
+  surname: '',
+  genre: 'O',
+  birthDate: '',
+  classroom: -1,
+  extracurriculars: [],
+  school: -1,
+  visibility: 0,
 });
 
 export const SCHOOL_PLACEHOLDER: Readonly<School> = frozen({
-  id: -1, name: '...', phone: null, web: null, startHour: null, endHour: null,
-  image: null, timezone: null, profile: null,
+  id: -1,
+  name: '...',
+  phone: null,
+  web: null,
+  startHour: null,
+  endHour: null,
+  image: null,
+  timezone: null,
+  profile: null,
 });
 
 export const NOTIFICATION_PLACEHOLDER: Readonly<Notification> = frozen({
-  id: -1, isPreview: true, subject: '...', content: '...', date: '', school: -1, viewed: false,
+  id: -1,
+  isPreview: true,
+  subject: '...',
+  content: '...',
+  date: '',
+  school: -1,
+  viewed: false,
 });
 
 export const USER_DATA_PLACEHOLDER: Readonly<UserData> = frozen({ email: '', name: '...', surname: '' });
 
 export const EMPTY_ACTIVITY_DAY: Readonly<ActivityDay> = frozen({
-  date: '', previous: null, next: null, activities: {}, multimedias: [],
+  date: '',
+  previous: null,
+  next: null,
+  activities: {},
+  multimedias: [],
 });
 
 export const EMPTY_MULTIMEDIA: Readonly<Multimedia> = frozen({
-  name: '', public: false, uri: '', type: 1, school: -1,
+  name: '',
+  public: false,
+  uri: '',
+  type: 1,
+  school: -1,
 });
 
 export const EMPTY_CALENDAR_EVENT: Readonly<CalendarEvent> = frozen({
-  id: -1, title: '', type: 1, school: -1, description: '', classrooms: [], startDate: null, visibility: 1,
+  id: -1,
+  title: '',
+  type: 1,
+  school: -1,
+  description: '',
+  classrooms: [],
+  startDate: null,
+  visibility: 1,
 });
 
 export const ALL_IMAGES_ALBUM: Readonly<Album> = frozen({ id: 'all', name: 'Todas las imágenes' });
@@ -208,28 +243,61 @@ export function copyOf<T>(value: T): T {
 // Enumerations: the codes are the service's.
 
 export enum ActivityTypeId {
-  FOOD = 1, POO = 2, SLEEP = 3, DAY_OBSERV = 4, NUTRITION = 5, TO_BRING = 6, FBOTTLE = 7,
-  SCHOOLSTAT = 8, PEE = 9, DELAY = 10, FOOD_ITEMS = 11, CHECKINOUT = 12, EXTRACURRICULAR = 13,
-  CONDUCT = 14, EXPRESSION = 15, PARTICIPATION = 16, DAY_ACTIVITIES = 17,
+  FOOD = 1,
+  POO = 2,
+  SLEEP = 3,
+  DAY_OBSERV = 4,
+  NUTRITION = 5,
+  TO_BRING = 6,
+  FBOTTLE = 7,
+  SCHOOLSTAT = 8,
+  PEE = 9,
+  DELAY = 10,
+  FOOD_ITEMS = 11,
+  CHECKINOUT = 12,
+  EXTRACURRICULAR = 13,
+  CONDUCT = 14,
+  EXPRESSION = 15,
+  PARTICIPATION = 16,
+  DAY_ACTIVITIES = 17,
 }
 
 export enum CalendarEventType {
-  TYPE_EVENT = 1, TYPE_HOLIDAY = 2, TYPE_NON_SCHOOL = 3, TYPE_MILESTONE = 4,
-  TYPE_IMPORTANT_MILESTONE = 5, TYPE_ANNIVERSARY = 6, TYPE_EXAM = 7, TYPE_DOCTOR = 8, TYPE_TUTORING = 9,
+  TYPE_EVENT = 1,
+  TYPE_HOLIDAY = 2,
+  TYPE_NON_SCHOOL = 3,
+  TYPE_MILESTONE = 4,
+  TYPE_IMPORTANT_MILESTONE = 5,
+  TYPE_ANNIVERSARY = 6,
+  TYPE_EXAM = 7,
+  TYPE_DOCTOR = 8,
+  TYPE_TUTORING = 9,
 }
 
 export enum EventVisibility {
-  VISIBILITY_ALL_CLASSROOMS = 1, VISIBILITY_SELECTED_CLASSROOMS = 2, VISIBILITY_PRIVATE = 3,
+  VISIBILITY_ALL_CLASSROOMS = 1,
+  VISIBILITY_SELECTED_CLASSROOMS = 2,
+  VISIBILITY_PRIVATE = 3,
 }
 
 export const Gender = { MALE: 'H', FEMALE: 'M', OTHER: 'O' } as const;
 
 export enum MessageStatus {
-  DISCARD = -1, UNREAD = 0, READ = 1, MARKED = 2, SEND_PENDING = -90, SEND_ERROR = -100,
+  DISCARD = -1,
+  UNREAD = 0,
+  READ = 1,
+  MARKED = 2,
+  SEND_PENDING = -90,
+  SEND_ERROR = -100,
 }
 
 export enum MultimediaType {
-  PHOTO = 1, VIDEO = 2, VIDEO_YOUTUBE = 3, VIDEO_VIMEO = 4, PDF = 5, LINK = 6,
+  PHOTO = 1,
+  VIDEO = 2,
+  VIDEO_YOUTUBE = 3,
+  VIDEO_VIMEO = 4,
+  PDF = 5,
+  LINK = 6,
 }
 
 export const PageName = {
@@ -244,5 +312,7 @@ export const PageName = {
 export type PageName = (typeof PageName)[keyof typeof PageName];
 
 export enum Quality {
-  BAD = 0, MEDIUM = 1, GOOD = 2,
+  BAD = 0,
+  MEDIUM = 1,
+  GOOD = 2,
 }

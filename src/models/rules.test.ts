@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  childInClassroom, dateKey, firstOrNull, getChildImage, groupBy, identicalId, isNotIn, isPdf, isPhoto, lastOrNull,
-  normalizeUrl, sameId, toDateLocale,
+  childInClassroom,
+  dateKey,
+  firstOrNull,
+  getChildImage,
+  groupBy,
+  identicalId,
+  isNotIn,
+  isPdf,
+  isPhoto,
+  lastOrNull,
+  normalizeUrl,
+  sameId,
+  toDateLocale,
 } from './rules';
 
 describe('shared rules', () => {
@@ -51,7 +62,12 @@ describe('shared rules', () => {
     expect(isPhoto({ type: '1' })).toBe(true);
   });
 
-  it.each([['gal', 'gl'], ['cat', 'ca'], ['fr', 'fr'], ['es', 'es']])('toDateLocale(%s) is %s', (code, locale) => {
+  it.each([
+    ['gal', 'gl'],
+    ['cat', 'ca'],
+    ['fr', 'fr'],
+    ['es', 'es'],
+  ])('toDateLocale(%s) is %s', (code, locale) => {
     expect(toDateLocale(code)).toBe(locale);
   });
 

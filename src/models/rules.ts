@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../config/app-config';
 import { Album, CalendarEvent, Child, MultimediaType, Multimedia, Notification } from './records';
 
 /** The child's own picture, then the school's, then the default avatar. */
@@ -70,11 +70,7 @@ export function groupBy<T extends Record<string, any>>(
   return initial;
 }
 
-export function toDateLocale(language: string | null | undefined): string {
-  if (language === 'gal') return 'gl';
-  if (language === 'cat') return 'ca';
-  return language ?? '';
-}
+export { toDateLocale } from './dates';
 
 export function childInClassroom(child: Child) {
   return (classroomId: unknown) =>
@@ -125,8 +121,15 @@ export function timestampFileName(extension = 'jpg'): string {
 }
 
 const CALENDAR_EVENT_ICONS: Record<number, string> = {
-  1: 'calendar', 2: 'sunny', 3: 'flower', 4: 'flag', 5: 'heart-outline',
-  6: 'happy', 7: 'document', 8: 'medical', 9: 'contacts',
+  1: 'calendar',
+  2: 'sunny',
+  3: 'flower',
+  4: 'flag',
+  5: 'heart-outline',
+  6: 'happy',
+  7: 'document',
+  8: 'medical',
+  9: 'contacts',
 };
 
 export function getCalendarEventIcon(event: CalendarEvent): string | undefined {

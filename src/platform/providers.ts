@@ -24,6 +24,9 @@ import { NativeCamera } from './native/native-camera';
 import { NativeFiles } from './native/native-files';
 import { WebCamera } from './web/web-camera';
 import { WebFiles } from './web/web-files';
+import { SystemBrowser } from './system-browser';
+import { NativeSystemBrowser } from './native/native-system-browser';
+import { WebSystemBrowser } from './web/web-system-browser';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -40,6 +43,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: KeyboardService, useClass: NativeKeyboard },
       { provide: CameraService, useClass: NativeCamera },
       { provide: FileService, useClass: NativeFiles },
+      { provide: SystemBrowser, useClass: NativeSystemBrowser },
     ];
   }
   return [
@@ -54,5 +58,6 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: KeyboardService, useFactory: () => new WebKeyboard() },
     { provide: CameraService, useFactory: () => new WebCamera() },
     { provide: FileService, useFactory: () => new WebFiles() },
+    { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
   ];
 }

@@ -1,4 +1,6 @@
-export interface PushRegistration { registrationId: string }
+export interface PushRegistration {
+  registrationId: string;
+}
 export type PushEvent = 'registration' | 'notification' | 'error';
 
 /** Handle returned by the device's push service; attaches the event handlers. */

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiService, buildNewsQuery, HttpFailure, REQUEST_TIMEOUT_MS, supportDeviceText } from './api-service';
 
-interface Sent { url: string; method: string; headers: Record<string, string>; body: any }
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: any;
+}
 
 let sent: Sent[];
 let answer: (req: Sent) => Response | Promise<Response>;
@@ -12,7 +17,9 @@ const toast = vi.fn(() => Promise.resolve());
 
 function makeApi(platformKind: string | null = null, device: object = {}) {
   const eventStorage: any = { subscribeTokenInit: (cb: any) => (tokenCallback = cb), clear };
-  const translate: any = { get: (key: string) => of(key === 'error_logged_another_device' ? 'You logged in another device.' : key) };
+  const translate: any = {
+    get: (key: string) => of(key === 'error_logged_another_device' ? 'You logged in another device.' : key),
+  };
   const feedback: any = { toast };
   const platform: any = { is: (k: string) => k === platformKind };
   const deviceInfo: any = { getInfo: () => Promise.resolve(device) };
@@ -27,7 +34,12 @@ beforeEach(() => {
   toast.mockClear();
   answer = () => json(200, { content: true });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const req = { url, method: init.method!, headers: init.headers as Record<string, string>, body: init.body ? JSON.parse(init.body as string) : undefined };
+    const req = {
+      url,
+      method: init.method!,
+      headers: init.headers as Record<string, string>,
+      body: init.body ? JSON.parse(init.body as string) : undefined,
+    };
     sent.push(req);
     if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
     return new Promise<Response>((resolve, reject) => {
@@ -65,20 +77,67 @@ describe('requests', () => {
   it('login body carries the address twice and only the device members that are known', async () => {
     const api = makeApi(null, { model: 'Pixel', osVersion: '14', runtimeVersion: '120' });
     await api.login('a@b.es', 'secret');
-    expect(sent[0].body).toEqual({ username: 'a@b.es', email: 'a@b.es', password: 'secret', device: { model: 'Pixel', soVersion: '14' } });
+    expect(sent[0].body).toEqual({
+      username: 'a@b.es',
+      email: 'a@b.es',
+      password: 'secret',
+      device: { model: 'Pixel', soVersion: '14' },
+    });
     expect(sent[0].url).toBe('/api/parents/v3/auth');
   });
 
   it.each([
-    ['markMessagesAsRead without a message', (api: ApiService) => api.markMessagesAsRead({ id: 4 }), 'POST', '/children/4/messages/read', { lastMessage: null }],
-    ['markMessagesAsRead with a message', (api: ApiService) => api.markMessagesAsRead({ id: 4 }, { id: 99 }), 'POST', '/children/4/messages/read', { lastMessage: 99 }],
-    ['events of March without leading zero', (api: ApiService) => api.getEventsByMonth(2026, '03'), 'GET', '/calendar/2026/3', undefined],
+    [
+      'markMessagesAsRead without a message',
+      (api: ApiService) => api.markMessagesAsRead({ id: 4 }),
+      'POST',
+      '/children/4/messages/read',
+      { lastMessage: null },
+    ],
+    [
+      'markMessagesAsRead with a message',
+      (api: ApiService) => api.markMessagesAsRead({ id: 4 }, { id: 99 }),
+      'POST',
+      '/children/4/messages/read',
+      { lastMessage: 99 },
+    ],
+    [
+      'events of March without leading zero',
+      (api: ApiService) => api.getEventsByMonth(2026, '03'),
+      'GET',
+      '/calendar/2026/3',
+      undefined,
+    ],
     ['today album', (api: ApiService) => api.getMultimediasByAlbum({ id: 'today' }), 'GET', '/albums/today', undefined],
-    ['day report', (api: ApiService) => api.getActivities('2026-12-01'), 'GET', '/activities/2026-12-01?withMultimedias', undefined],
+    [
+      'day report',
+      (api: ApiService) => api.getActivities('2026-12-01'),
+      'GET',
+      '/activities/2026-12-01?withMultimedias',
+      undefined,
+    ],
     ['today report', (api: ApiService) => api.getActivities(), 'GET', '/activities?withMultimedias', undefined],
-    ['messages', (api: ApiService) => api.getMessagesByChild({ id: 3 }), 'GET', '/children/3/messages?offset=0', undefined],
-    ['poll answer', (api: ApiService) => api.registerPollAnswer({ id: 8 }, { id: 3 }, 1), 'POST', '/notifications/8/poll/3', { answer: 1 }],
-    ['an id cannot change the resource asked for', (api: ApiService) => api.getMessagesByChild({ id: '3/../../me' as any }), 'GET', '/children/3%2F..%2F..%2Fme/messages?offset=0', undefined],
+    [
+      'messages',
+      (api: ApiService) => api.getMessagesByChild({ id: 3 }),
+      'GET',
+      '/children/3/messages?offset=0',
+      undefined,
+    ],
+    [
+      'poll answer',
+      (api: ApiService) => api.registerPollAnswer({ id: 8 }, { id: 3 }, 1),
+      'POST',
+      '/notifications/8/poll/3',
+      { answer: 1 },
+    ],
+    [
+      'an id cannot change the resource asked for',
+      (api: ApiService) => api.getMessagesByChild({ id: '3/../../me' as any }),
+      'GET',
+      '/children/3%2F..%2F..%2Fme/messages?offset=0',
+      undefined,
+    ],
   ])('%s', async (_name, call, method, path, body) => {
     await call(makeApi());
     expect(sent).toHaveLength(1);
@@ -98,8 +157,18 @@ describe('requests', () => {
   });
 
   it('support text lists version and device in order, with the default version', () => {
-    expect(supportDeviceText(null, { model: 'X1', platform: 'Android', runtimeVersion: '120', isVirtual: false, manufacturer: 'M', osVersion: '8.0' }))
-      .toBe('(appVersion: 2.10.7b, model: X1, platform: Android, webview: 120, isVirtual: false, manufacturer: M, soVersion: 8.0)');
+    expect(
+      supportDeviceText(null, {
+        model: 'X1',
+        platform: 'Android',
+        runtimeVersion: '120',
+        isVirtual: false,
+        manufacturer: 'M',
+        osVersion: '8.0',
+      }),
+    ).toBe(
+      '(appVersion: 2.10.7b, model: X1, platform: Android, webview: 120, isVirtual: false, manufacturer: M, soVersion: 8.0)',
+    );
   });
 });
 
@@ -107,7 +176,10 @@ describe('failures', () => {
   it('a 403 shows the notice in the middle, empties the store, and the caller still hears of it', async () => {
     answer = () => json(403, { error: 'ended' });
     const failure = vi.fn();
-    await makeApi().getAlbums().subscribe(undefined, failure).then(undefined, () => undefined);
+    await makeApi()
+      .getAlbums()
+      .subscribe(undefined, failure)
+      .then(undefined, () => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(clear).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('You logged in another device.', 'middle', 3000);
@@ -123,7 +195,10 @@ describe('failures', () => {
     answer = reply as any;
     const success = vi.fn();
     const failure = vi.fn();
-    await makeApi().getSchools().subscribe(success, failure).then(undefined, () => undefined);
+    await makeApi()
+      .getSchools()
+      .subscribe(success, failure)
+      .then(undefined, () => undefined);
     expect(success).not.toHaveBeenCalled();
     expect(failure.mock.calls[0][0].status).toBe(status);
     expect(clear).not.toHaveBeenCalled();
@@ -156,7 +231,8 @@ describe('failures', () => {
 
   it('never writes the token into a log line', async () => {
     const lines: string[] = [];
-    for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation((...a) => lines.push(a.join(' ')));
+    for (const m of ['log', 'warn', 'error', 'info'] as const)
+      vi.spyOn(console, m).mockImplementation((...a) => lines.push(a.join(' ')));
     const api = makeApi();
     api.setToken('SECRET-TOKEN');
     answer = () => json(403, {});

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../config/app-config';
 import { Album, ChatMessage, Child, Envelope, Notification, UserData } from '../models/records';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceInfoService } from '../platform/device-info';
@@ -16,7 +16,11 @@ export const PUSH_DEVICE_WINDOWS = 'wp';
 export const REQUEST_TIMEOUT_MS = 30000;
 
 export class HttpFailure extends Error {
-  constructor(readonly status: number, readonly body: unknown, message: string) {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    message: string,
+  ) {
     super(message);
     this.name = 'HttpFailure';
   }
@@ -117,7 +121,12 @@ export class ApiService {
     return new ApiCall<T>(outcome);
   }
 
-  private async send<T>(method: string, path: string, body: unknown, headers: Record<string, string>): Promise<Envelope<T>> {
+  private async send<T>(
+    method: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ): Promise<Envelope<T>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let response: Response;
@@ -182,17 +191,39 @@ export class ApiService {
     return call;
   }
 
-  recoveryPass(email: string) { return this.httpPost('/auth/recovery', { email }); }
-  getBasicData() { return this.httpGet('/basic'); }
-  getUserData() { return this.httpGet<UserData>('/me'); }
-  setUserData(user: UserData) { return this.httpPost('/me', user); }
-  changeUserPassword(password: string, oldPassword: string) { return this.httpPost('/me/password', { password, oldPassword }); }
-  registerPushToken(pushToken: string) { return this.httpPost('/me/push', { pushToken, platform: this.getPushPlatform() }); }
-  getChildren() { return this.httpGet<Child[]>('/children'); }
-  getSchools() { return this.httpGet('/schools'); }
-  getWeekMenusBySchoolId(schoolId: number | string) { return this.httpGet(`/schools/${seg(schoolId)}/menus`); }
-  getNotifications() { return this.httpGet<Notification[]>('/notifications'); }
-  getNotificationDetails(notification: Notification) { return this.httpGet<Notification>(`/notifications/${seg(notification.id)}`); }
+  recoveryPass(email: string) {
+    return this.httpPost('/auth/recovery', { email });
+  }
+  getBasicData() {
+    return this.httpGet('/basic');
+  }
+  getUserData() {
+    return this.httpGet<UserData>('/me');
+  }
+  setUserData(user: UserData) {
+    return this.httpPost('/me', user);
+  }
+  changeUserPassword(password: string, oldPassword: string) {
+    return this.httpPost('/me/password', { password, oldPassword });
+  }
+  registerPushToken(pushToken: string) {
+    return this.httpPost('/me/push', { pushToken, platform: this.getPushPlatform() });
+  }
+  getChildren() {
+    return this.httpGet<Child[]>('/children');
+  }
+  getSchools() {
+    return this.httpGet('/schools');
+  }
+  getWeekMenusBySchoolId(schoolId: number | string) {
+    return this.httpGet(`/schools/${seg(schoolId)}/menus`);
+  }
+  getNotifications() {
+    return this.httpGet<Notification[]>('/notifications');
+  }
+  getNotificationDetails(notification: Notification) {
+    return this.httpGet<Notification>(`/notifications/${seg(notification.id)}`);
+  }
 
   registerPollAnswer(notification: Notification, child: Child, answer: number) {
     return this.httpPost(`/notifications/${seg(notification.id)}/poll/${seg(child.id)}`, { answer });
@@ -207,7 +238,9 @@ export class ApiService {
   }
 
   markMessagesAsRead(child: Child, lastMessage?: ChatMessage | null) {
-    return this.httpPost(`/children/${seg(child.id)}/messages/read`, { lastMessage: lastMessage ? lastMessage.id : null });
+    return this.httpPost(`/children/${seg(child.id)}/messages/read`, {
+      lastMessage: lastMessage ? lastMessage.id : null,
+    });
   }
 
   getActivities(date?: string | null) {
@@ -218,8 +251,12 @@ export class ApiService {
     return this.httpGet(`/calendar/${seg(Number(year))}/${seg(Number(month))}`);
   }
 
-  getAlbums() { return this.httpGet<Album[]>('/albums'); }
-  getMultimediasByAlbum(album: Album) { return this.httpGet(`/albums/${seg(album.id)}`); }
+  getAlbums() {
+    return this.httpGet<Album[]>('/albums');
+  }
+  getMultimediasByAlbum(album: Album) {
+    return this.httpGet(`/albums/${seg(album.id)}`);
+  }
 
   getNewContents(params: NewContentsParams) {
     return this.httpGet(`/news?${buildNewsQuery(params)}`);

@@ -1,7 +1,14 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Child, Notification } from '../models/records';
-import { EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_NOTIFICATIONS, KEY_SCHOOLS, KEY_TOKEN } from './event-storage';
+import {
+  EventStorage,
+  KEY_CHILDREN,
+  KEY_CURRENT_CHILD_ID,
+  KEY_NOTIFICATIONS,
+  KEY_SCHOOLS,
+  KEY_TOKEN,
+} from './event-storage';
 import { StorageService } from './storage-service';
 
 let storage: StorageService;
@@ -40,7 +47,10 @@ describe('bus', () => {
     await store.publishToken('abc');
     expect(seen).toEqual([['old', 'abc']]);
     await store.subscribeTokenInit((v) => seen.push(['new', v]));
-    expect(seen.slice(1)).toEqual([['old', 'abc'], ['new', 'abc']]);
+    expect(seen.slice(1)).toEqual([
+      ['old', 'abc'],
+      ['new', 'abc'],
+    ]);
     expect(await store.getToken()).toBe('abc');
   });
 
@@ -60,7 +70,9 @@ describe('bus', () => {
   it('keeps members it does not know when storing and republishing', async () => {
     await store.publishChildren([{ id: 1, name: 'Ana', shoeSize: 22, extra: { a: [1] } }]);
     await store.publishChildCustomImage({ id: 1 }, 'data:x');
-    expect(await store.getChildren()).toEqual([{ id: 1, name: 'Ana', shoeSize: 22, extra: { a: [1] }, customImage: 'data:x' }]);
+    expect(await store.getChildren()).toEqual([
+      { id: 1, name: 'Ana', shoeSize: 22, extra: { a: [1] }, customImage: 'data:x' },
+    ]);
   });
 });
 
@@ -109,13 +121,22 @@ describe('notifications', () => {
     await Promise.all(ops);
     const stored = (await store.getNotifications())!;
     expect(stored).toHaveLength(41);
-    expect(stored.filter((x) => x.viewed).map((x) => x.id).sort((a, b) => a - b)).toEqual([5, 10, 15, 20, 25, 30, 35, 40]);
+    expect(
+      stored
+        .filter((x) => x.viewed)
+        .map((x) => x.id)
+        .sort((a, b) => a - b),
+    ).toEqual([5, 10, 15, 20, 25, 30, 35, 40]);
     expect(stored.every((x) => x.date === 'd')).toBe(true);
   });
 });
 
 describe('children and conversations', () => {
-  const kids: Child[] = [{ id: 1, name: 'Ana' }, { id: 2, name: 'Luis' }, { id: 3, name: 'Eva' }];
+  const kids: Child[] = [
+    { id: 1, name: 'Ana' },
+    { id: 2, name: 'Luis' },
+    { id: 3, name: 'Eva' },
+  ];
 
   it('concurrent picture changes of different children all survive', async () => {
     await store.publishChildren(kids);
@@ -275,12 +296,18 @@ describe('children, current child and schools held in memory', () => {
   });
 
   it('follow every write made here: a publish, a record update, a clear', async () => {
-    await store.publishChildren([{ id: 1, name: 'Ana' }, { id: 2, name: 'Ben' }]);
+    await store.publishChildren([
+      { id: 1, name: 'Ana' },
+      { id: 2, name: 'Ben' },
+    ]);
     const published = store.knownChildren();
     await store.publishChildCustomImage({ id: 2 }, 'file://ben.jpg');
     expect(store.knownChildren()!.map((c) => c.customImage ?? null)).toEqual([null, 'file://ben.jpg']);
     expect(published![1].customImage).toBeUndefined();
-    expect((await new EventStorage(new StorageService()).getChildren())!.map((c) => c.customImage ?? null)).toEqual([null, 'file://ben.jpg']);
+    expect((await new EventStorage(new StorageService()).getChildren())!.map((c) => c.customImage ?? null)).toEqual([
+      null,
+      'file://ben.jpg',
+    ]);
     await store.clear();
     expect(store.knownChildren()).toBeUndefined();
     expect(await store.getChildren()).toBeNull();

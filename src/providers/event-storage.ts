@@ -1,5 +1,15 @@
 import { Injectable } from '@angular/core';
-import { ChatMessage, Child, Notification, Settings, Album, Multimedia, CalendarEvent, School, UserData } from '../models/records';
+import {
+  ChatMessage,
+  Child,
+  Notification,
+  Settings,
+  Album,
+  Multimedia,
+  CalendarEvent,
+  School,
+  UserData,
+} from '../models/records';
 import { identicalId, joinKey, sameId, isNotIn } from '../models/rules';
 import { StorageService } from './storage-service';
 
@@ -217,22 +227,42 @@ export class EventStorage {
 
   // ---- token -----------------------------------------------------------
 
-  getToken(callback?: Cb<string | null>) { return this.read<string>(KEY_TOKEN, callback); }
-  subscribeToken(callback: BusCallback<string | null>) { this.subscribe(KEY_TOKEN, callback); }
-  subscribeTokenInit(callback: BusCallback<string | null>) { return this.subscribeInit(KEY_TOKEN, callback); }
-  publishToken(token: string | null) { return this.publish(KEY_TOKEN, token); }
+  getToken(callback?: Cb<string | null>) {
+    return this.read<string>(KEY_TOKEN, callback);
+  }
+  subscribeToken(callback: BusCallback<string | null>) {
+    this.subscribe(KEY_TOKEN, callback);
+  }
+  subscribeTokenInit(callback: BusCallback<string | null>) {
+    return this.subscribeInit(KEY_TOKEN, callback);
+  }
+  publishToken(token: string | null) {
+    return this.publish(KEY_TOKEN, token);
+  }
 
   // ---- user data -------------------------------------------------------
 
-  getUserData(callback?: Cb<UserData | null>) { return this.read<UserData>(KEY_USER_DATA, callback); }
+  getUserData(callback?: Cb<UserData | null>) {
+    return this.read<UserData>(KEY_USER_DATA, callback);
+  }
 
   // ---- children --------------------------------------------------------
 
-  subscribeChildrenInit(callback: BusCallback<Child[] | null>) { return this.subscribeInit(KEY_CHILDREN, callback); }
-  unsubscribeChildren(callback?: BusCallback) { this.unsubscribe(KEY_CHILDREN, callback); }
-  publishChildren(children: Child[]) { return this.publish(KEY_CHILDREN, children); }
-  getChildren(callback?: Cb<Child[] | null>) { return this.read<Child[]>(KEY_CHILDREN, callback); }
-  knownChildren() { return this.peek<Child[]>(KEY_CHILDREN); }
+  subscribeChildrenInit(callback: BusCallback<Child[] | null>) {
+    return this.subscribeInit(KEY_CHILDREN, callback);
+  }
+  unsubscribeChildren(callback?: BusCallback) {
+    this.unsubscribe(KEY_CHILDREN, callback);
+  }
+  publishChildren(children: Child[]) {
+    return this.publish(KEY_CHILDREN, children);
+  }
+  getChildren(callback?: Cb<Child[] | null>) {
+    return this.read<Child[]>(KEY_CHILDREN, callback);
+  }
+  knownChildren() {
+    return this.peek<Child[]>(KEY_CHILDREN);
+  }
 
   /** `newRecord` may be a function of the stored record, so the change applies to what is stored now. */
   publishChild(child: Child, newRecord: Child | ((stored: Child) => Child)): Promise<void> {
@@ -247,8 +277,12 @@ export class EventStorage {
 
   // ---- current child ---------------------------------------------------
 
-  getCurrentChildId(callback?: Cb<number | null>) { return this.read<number>(KEY_CURRENT_CHILD_ID, callback); }
-  knownCurrentChildId() { return this.peek<number>(KEY_CURRENT_CHILD_ID); }
+  getCurrentChildId(callback?: Cb<number | null>) {
+    return this.read<number>(KEY_CURRENT_CHILD_ID, callback);
+  }
+  knownCurrentChildId() {
+    return this.peek<number>(KEY_CURRENT_CHILD_ID);
+  }
 
   /** Follows the current child as a record; returns the handle to pass to `unsubscribeCurrentChildId`. */
   subscribeCurrentChildInit(callback: BusCallback<Child | null | undefined>): BusCallback {
@@ -262,7 +296,9 @@ export class EventStorage {
     return resolver;
   }
 
-  unsubscribeCurrentChildId(handle?: BusCallback) { this.unsubscribe(KEY_CURRENT_CHILD_ID, handle); }
+  unsubscribeCurrentChildId(handle?: BusCallback) {
+    this.unsubscribe(KEY_CURRENT_CHILD_ID, handle);
+  }
 
   publishCurrentChild(childOrId: Child | number) {
     const id = typeof childOrId === 'number' ? childOrId : childOrId.id;
@@ -271,17 +307,33 @@ export class EventStorage {
 
   // ---- schools ---------------------------------------------------------
 
-  subscribeSchoolsInit(callback: BusCallback<School[] | null>) { return this.subscribeInit(KEY_SCHOOLS, callback); }
-  unsubscribeSchools(callback?: BusCallback) { this.unsubscribe(KEY_SCHOOLS, callback); }
-  publishSchools(schools: School[]) { return this.publish(KEY_SCHOOLS, schools); }
-  getSchools(callback?: Cb<School[] | null>) { return this.read<School[]>(KEY_SCHOOLS, callback); }
-  knownSchools() { return this.peek<School[]>(KEY_SCHOOLS); }
+  subscribeSchoolsInit(callback: BusCallback<School[] | null>) {
+    return this.subscribeInit(KEY_SCHOOLS, callback);
+  }
+  unsubscribeSchools(callback?: BusCallback) {
+    this.unsubscribe(KEY_SCHOOLS, callback);
+  }
+  publishSchools(schools: School[]) {
+    return this.publish(KEY_SCHOOLS, schools);
+  }
+  getSchools(callback?: Cb<School[] | null>) {
+    return this.read<School[]>(KEY_SCHOOLS, callback);
+  }
+  knownSchools() {
+    return this.peek<School[]>(KEY_SCHOOLS);
+  }
 
   // ---- notifications ---------------------------------------------------
 
-  subscribeNotificationsInit(callback: BusCallback<Notification[] | null>) { return this.subscribeInit(KEY_NOTIFICATIONS, callback); }
-  unsubscribeNotifications(callback?: BusCallback) { this.unsubscribe(KEY_NOTIFICATIONS, callback); }
-  getNotifications(callback?: Cb<Notification[] | null>) { return this.read<Notification[]>(KEY_NOTIFICATIONS, callback); }
+  subscribeNotificationsInit(callback: BusCallback<Notification[] | null>) {
+    return this.subscribeInit(KEY_NOTIFICATIONS, callback);
+  }
+  unsubscribeNotifications(callback?: BusCallback) {
+    this.unsubscribe(KEY_NOTIFICATIONS, callback);
+  }
+  getNotifications(callback?: Cb<Notification[] | null>) {
+    return this.read<Notification[]>(KEY_NOTIFICATIONS, callback);
+  }
 
   /** Without replace, stored records win where the service is silent and keep their local `viewed` flag. */
   publishNotifications(list: Notification[], replace = false): Promise<void> {
@@ -317,15 +369,25 @@ export class EventStorage {
 
   // ---- conversations ---------------------------------------------------
 
-  private messagesKey(child: Child) { return joinKey(KEY_MESSAGES, child.id); }
+  private messagesKey(child: Child) {
+    return joinKey(KEY_MESSAGES, child.id);
+  }
 
   /** The stored conversation; its messages may be shared with other readers, so they are never changed in place. */
-  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(this.messagesKey(child), callback); }
+  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) {
+    return this.read<ChatMessage[]>(this.messagesKey(child), callback);
+  }
   /** Starts reading these children's conversations, unless already held, without copying any. */
-  readChildMessagesAhead(children: Child[]) { this.readAhead(children.map((child) => this.messagesKey(child))); }
+  readChildMessagesAhead(children: Child[]) {
+    this.readAhead(children.map((child) => this.messagesKey(child)));
+  }
   /** The conversation as last read or written, at once; undefined when not read yet. */
-  knownChildMessages(child: Child) { return this.peek<ChatMessage[]>(this.messagesKey(child)); }
-  setChildMessages(child: Child, list: ChatMessage[]) { return this.set(this.messagesKey(child), list).catch(noop); }
+  knownChildMessages(child: Child) {
+    return this.peek<ChatMessage[]>(this.messagesKey(child));
+  }
+  setChildMessages(child: Child, list: ChatMessage[]) {
+    return this.set(this.messagesKey(child), list).catch(noop);
+  }
 
   pushChildMessage(child: Child, message: ChatMessage): Promise<void> {
     const key = this.messagesKey(child);
@@ -339,49 +401,97 @@ export class EventStorage {
     const updated = this.publishChild(child, (stored) => ({ ...stored, customImage: image }));
     if (!refreshCurrent) return updated;
     // Issued after the children update, so the republished id resolves against the new list.
-    const current = updated.then(() => this.get<number>(KEY_CURRENT_CHILD_ID)).then((id) => {
-      if (id != null && identicalId(id, child.id)) return this.publishCurrentChild(id);
-      return undefined;
-    }, noop);
+    const current = updated
+      .then(() => this.get<number>(KEY_CURRENT_CHILD_ID))
+      .then((id) => {
+        if (id != null && identicalId(id, child.id)) return this.publishCurrentChild(id);
+        return undefined;
+      }, noop);
     return current.then(noop);
   }
 
-  removeChildCustomImage(child: Child) { return this.publishChildCustomImage(child, null); }
+  removeChildCustomImage(child: Child) {
+    return this.publishChildCustomImage(child, null);
+  }
 
   // ---- albums ----------------------------------------------------------
 
-  getAlbums(callback?: Cb<Album[] | null>) { return this.read<Album[]>(KEY_ALBUMS, callback); }
-  setAlbums(list: Album[], done?: () => void) { return this.set(KEY_ALBUMS, list, done).catch(noop); }
+  getAlbums(callback?: Cb<Album[] | null>) {
+    return this.read<Album[]>(KEY_ALBUMS, callback);
+  }
+  setAlbums(list: Album[], done?: () => void) {
+    return this.set(KEY_ALBUMS, list, done).catch(noop);
+  }
 
-  private multimediasKey(album: Album) { return joinKey(KEY_MULTIMEDIAS, album.id); }
-  getMultimediasByAlbum(album: Album, callback?: Cb<Multimedia[] | null>) { return this.read<Multimedia[]>(this.multimediasKey(album), callback); }
-  setMultimediasByAlbum(album: Album, list: Multimedia[]) { return this.set(this.multimediasKey(album), list).catch(noop); }
+  private multimediasKey(album: Album) {
+    return joinKey(KEY_MULTIMEDIAS, album.id);
+  }
+  getMultimediasByAlbum(album: Album, callback?: Cb<Multimedia[] | null>) {
+    return this.read<Multimedia[]>(this.multimediasKey(album), callback);
+  }
+  setMultimediasByAlbum(album: Album, list: Multimedia[]) {
+    return this.set(this.multimediasKey(album), list).catch(noop);
+  }
 
   // ---- settings --------------------------------------------------------
 
-  publishSettings(settings: Settings) { return this.publish(KEY_SETTINGS, settings); }
-  subscribeSettingsInit(callback: BusCallback<Settings | null>) { return this.subscribeInit(KEY_SETTINGS, callback); }
-  unsubscribeSettings(callback?: BusCallback) { this.unsubscribe(KEY_SETTINGS, callback); }
-  getSettings(callback?: Cb<Settings | null>) { return this.read<Settings>(KEY_SETTINGS, callback); }
-  setSettings(settings: Settings) { return this.set(KEY_SETTINGS, settings).catch(noop); }
+  publishSettings(settings: Settings) {
+    return this.publish(KEY_SETTINGS, settings);
+  }
+  subscribeSettingsInit(callback: BusCallback<Settings | null>) {
+    return this.subscribeInit(KEY_SETTINGS, callback);
+  }
+  unsubscribeSettings(callback?: BusCallback) {
+    this.unsubscribe(KEY_SETTINGS, callback);
+  }
+  getSettings(callback?: Cb<Settings | null>) {
+    return this.read<Settings>(KEY_SETTINGS, callback);
+  }
+  setSettings(settings: Settings) {
+    return this.set(KEY_SETTINGS, settings).catch(noop);
+  }
 
   // ---- unread messages -------------------------------------------------
 
-  publishUnreadMessages(list: ChatMessage[]) { return this.publish(KEY_CHAT_UNREAD_MESSAGES, list); }
-  subscribeInitUnreadMessages(callback: BusCallback<ChatMessage[] | null>) { return this.subscribeInit(KEY_CHAT_UNREAD_MESSAGES, callback); }
-  unsubscribeUnreadMessages(callback?: BusCallback) { this.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, callback); }
-  getUnreadMessages(callback?: Cb<ChatMessage[] | null>) { return this.read<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, callback); }
-  clearUnreadMessages() { return this.publishUnreadMessages([]); }
+  publishUnreadMessages(list: ChatMessage[]) {
+    return this.publish(KEY_CHAT_UNREAD_MESSAGES, list);
+  }
+  subscribeInitUnreadMessages(callback: BusCallback<ChatMessage[] | null>) {
+    return this.subscribeInit(KEY_CHAT_UNREAD_MESSAGES, callback);
+  }
+  unsubscribeUnreadMessages(callback?: BusCallback) {
+    this.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, callback);
+  }
+  getUnreadMessages(callback?: Cb<ChatMessage[] | null>) {
+    return this.read<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, callback);
+  }
+  clearUnreadMessages() {
+    return this.publishUnreadMessages([]);
+  }
 
   // ---- calendar months ("YYYY-MM") -------------------------------------
 
-  private eventsKey(month: string) { return joinKey(KEY_CALENDAR_EVENTS, month); }
-  subscribeInitCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) { return this.subscribeInit(this.eventsKey(month), callback); }
-  subscribeCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) { this.subscribe(this.eventsKey(month), callback); }
-  publishCalendarEvents(month: string, list: CalendarEvent[]) { return this.publish(this.eventsKey(month), list); }
-  getCalendarEvents(month: string, callback?: Cb<CalendarEvent[] | null>) { return this.read<CalendarEvent[]>(this.eventsKey(month), callback); }
-  setCalendarEvents(month: string, list: CalendarEvent[]) { return this.set(this.eventsKey(month), list).catch(noop); }
-  unsubscribeCalendarEvents(month: string, callback?: BusCallback) { this.unsubscribe(this.eventsKey(month), callback); }
+  private eventsKey(month: string) {
+    return joinKey(KEY_CALENDAR_EVENTS, month);
+  }
+  subscribeInitCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) {
+    return this.subscribeInit(this.eventsKey(month), callback);
+  }
+  subscribeCalendarEvents(month: string, callback: BusCallback<CalendarEvent[] | null>) {
+    this.subscribe(this.eventsKey(month), callback);
+  }
+  publishCalendarEvents(month: string, list: CalendarEvent[]) {
+    return this.publish(this.eventsKey(month), list);
+  }
+  getCalendarEvents(month: string, callback?: Cb<CalendarEvent[] | null>) {
+    return this.read<CalendarEvent[]>(this.eventsKey(month), callback);
+  }
+  setCalendarEvents(month: string, list: CalendarEvent[]) {
+    return this.set(this.eventsKey(month), list).catch(noop);
+  }
+  unsubscribeCalendarEvents(month: string, callback?: BusCallback) {
+    this.unsubscribe(this.eventsKey(month), callback);
+  }
 
   // ---- everything ------------------------------------------------------
 

@@ -8,10 +8,26 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** Loading overlays of one page: each `show` adds one, `dismissAll` closes every one still open. */
+export interface LoadingTracker {
+  show(): LoadingHandle;
+  dismissAll(): void;
+  /** Whether an overlay of this tracker is still open. */
+  readonly active: boolean;
+}
+
+/** Toasts of one page, always at the page's position. */
+export interface Toaster {
+  show(message: string, duration?: number): Promise<void>;
+}
+
 /** The one place pages go through for toasts and loading overlays. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  constructor(private readonly toasts: ToastController, private readonly loadings: LoadingController) {}
+  constructor(
+    private readonly toasts: ToastController,
+    private readonly loadings: LoadingController,
+  ) {}
 
   /** Shows a toast; resolves once it is on screen. */
   async toast(message: string, position: ToastPosition = 'bottom', duration = 3000): Promise<void> {
@@ -41,5 +57,30 @@ export class Feedback {
         if (el.isConnected) await el.dismiss().catch(() => undefined);
       },
     };
+  }
+
+  /** A page's loading overlays, so that an answer can close every one it caused. */
+  tracker(): LoadingTracker {
+    let open: LoadingHandle[] = [];
+    return {
+      show: () => {
+        const handle = this.loading();
+        open.push(handle);
+        return handle;
+      },
+      dismissAll: () => {
+        const all = open;
+        open = [];
+        for (const handle of all) handle.dismiss();
+      },
+      get active() {
+        return open.length > 0;
+      },
+    };
+  }
+
+  /** Toasts bound to a page's position. */
+  toaster(position: ToastPosition): Toaster {
+    return { show: (message, duration = 3000) => this.toast(message, position, duration) };
   }
 }

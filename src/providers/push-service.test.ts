@@ -4,7 +4,10 @@ import { WebPush } from '../platform/web/web-push';
 
 function setup() {
   const handlers: Record<string, (d: any) => void> = {};
-  const handle = { on: (e: string, h: any) => (handlers[e] = h), clearAllNotifications: vi.fn(() => Promise.resolve()) };
+  const handle = {
+    on: (e: string, h: any) => (handlers[e] = h),
+    clearAllNotifications: vi.fn(() => Promise.resolve()),
+  };
   const provider = { init: vi.fn(() => handle) };
   const badge = { increase: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
   const registered: string[] = [];

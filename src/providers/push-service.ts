@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../config/app-config';
 import { BadgeService } from '../platform/badge';
 import { PushHandle, PushProvider } from '../platform/push';
 import { ApiService } from './api-service';

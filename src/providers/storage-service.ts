@@ -50,7 +50,10 @@ export class StorageService {
     const batch = this.pendingReads;
     if (batch.length === 0) return;
     this.pendingReads = [];
-    getMany(batch.map((r) => r.key), this.store).then(
+    getMany(
+      batch.map((r) => r.key),
+      this.store,
+    ).then(
       (values) => batch.forEach((r, i) => r.resolve(values[i])),
       (err) => batch.forEach((r) => r.reject(err)),
     );
@@ -61,7 +64,10 @@ export class StorageService {
       const value = (await this.readSoon(key)) as T | undefined;
       return value === undefined ? null : value;
     });
-    result.then((v) => callback?.(v), (err) => console.error('Storage read failed', key, err));
+    result.then(
+      (v) => callback?.(v),
+      (err) => console.error('Storage read failed', key, err),
+    );
     return result;
   }
 
@@ -70,14 +76,20 @@ export class StorageService {
     const snapshot = value === undefined ? null : structuredClone(value);
     this.flushReads();
     const result = this.enqueue(() => set(key, snapshot, this.store));
-    result.then(() => callback?.(), (err) => console.error('Storage write failed', key, err));
+    result.then(
+      () => callback?.(),
+      (err) => console.error('Storage write failed', key, err),
+    );
     return result;
   }
 
   clear(callback?: () => void): Promise<void> {
     this.flushReads();
     const result = this.enqueue(() => clear(this.store));
-    result.then(() => callback?.(), (err) => console.error('Storage clear failed', err));
+    result.then(
+      () => callback?.(),
+      (err) => console.error('Storage clear failed', err),
+    );
     return result;
   }
 }

@@ -15,9 +15,10 @@ function readRaw(code: Code): string {
 }
 
 const raw = Object.fromEntries(CODES.map((code) => [code, readRaw(code)])) as Record<Code, string>;
-const catalogues = Object.fromEntries(
-  CODES.map((code) => [code, JSON.parse(raw[code]) as Catalogue]),
-) as Record<Code, Catalogue>;
+const catalogues = Object.fromEntries(CODES.map((code) => [code, JSON.parse(raw[code]) as Catalogue])) as Record<
+  Code,
+  Catalogue
+>;
 
 function placeholders(text: string): string[] {
   return [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
@@ -145,9 +146,21 @@ describe('catalogue checks catch broken catalogues', () => {
     ['a key only one language has', (c) => (c.gal['menu_extra'] = 'Extra'), /^menu_extra: missing in es, en, fr, cat$/],
     ['an empty text', (c) => (c.cat['bar_today'] = ''), /^cat\.bar_today: empty$/],
     ['a blank text', (c) => (c.en['filter'] = '  '), /^en\.filter: empty$/],
-    ['a text for the all-day modality', (c) => (c.es[EMPTY_ALLOWED] = 'Todo el día'), /^es\.activity_mod_allday: must be empty$/],
-    ['a placeholder dropped in one language', (c) => (c.cat['version_number'] = 'Versió'), /^version_number: placeholders differ/],
-    ['a placeholder added in one language', (c) => (c.en['bar_today'] = 'Today {1}'), /^bar_today: placeholders differ/],
+    [
+      'a text for the all-day modality',
+      (c) => (c.es[EMPTY_ALLOWED] = 'Todo el día'),
+      /^es\.activity_mod_allday: must be empty$/,
+    ],
+    [
+      'a placeholder dropped in one language',
+      (c) => (c.cat['version_number'] = 'Versió'),
+      /^version_number: placeholders differ/,
+    ],
+    [
+      'a placeholder added in one language',
+      (c) => (c.en['bar_today'] = 'Today {1}'),
+      /^bar_today: placeholders differ/,
+    ],
     ['a malformed placeholder', (c) => (c.gal['xtimes'] = '{0} veces {0'), /^gal\.xtimes: malformed placeholder$/],
     ['a nested value', (c) => (c.fr['login'] = { text: 'Se connecter' }), /^fr\.login: not a text$/],
   ];
@@ -156,6 +169,9 @@ describe('catalogue checks catch broken catalogues', () => {
     const broken = clone();
     mutate(broken);
     const problems = catalogueProblems(broken);
-    expect(problems.some((p) => expected.test(p)), problems.join('\n')).toBe(true);
+    expect(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
   });
 });

@@ -15,8 +15,18 @@ const openBoxes = (c: ActivityComponent, lines: number) =>
 
 describe('badge colour by quality', () => {
   it.each([
-    [0, 'danger'], ['0', 'danger'], [1, 'warning'], ['1', 'warning'], [2, 'primary'], [3, 'primary'],
-    [null, 'primary'], [undefined, 'primary'], ['', 'primary'], [false, 'primary'], [7, 'primary'], ['x', 'primary'],
+    [0, 'danger'],
+    ['0', 'danger'],
+    [1, 'warning'],
+    ['1', 'warning'],
+    [2, 'primary'],
+    [3, 'primary'],
+    [null, 'primary'],
+    [undefined, 'primary'],
+    ['', 'primary'],
+    [false, 'primary'],
+    [7, 'primary'],
+    ['x', 'primary'],
   ] as const)('%j gives %s', (quality, colour) => {
     expect(getTypeModColor(quality as any)).toBe(colour);
   });
@@ -24,7 +34,12 @@ describe('badge colour by quality', () => {
 
 describe('cell text conversion', () => {
   it.each([
-    [90, '90'], [1.5, '1.5'], [1e21, '1000000000000000000000'], ['13:00', '13:00'], [true, 'true'], [null, ''],
+    [90, '90'],
+    [1.5, '1.5'],
+    [1e21, '1000000000000000000000'],
+    ['13:00', '13:00'],
+    [true, 'true'],
+    [null, ''],
   ] as const)('%j reads as %j', (text, out) => {
     expect(textToString(text as any)).toBe(out);
   });
@@ -33,7 +48,11 @@ describe('cell text conversion', () => {
 describe('observation boxes', () => {
   const threeLines: Activity = {
     id: 1,
-    typeMods: { 1: { fields: { 1: 2 }, observations: 'first' }, 2: { fields: { 1: 1 } }, 3: { fields: { 1: 0 }, observations: 'third' } },
+    typeMods: {
+      1: { fields: { 1: 2 }, observations: 'first' },
+      2: { fields: { 1: 1 } },
+      3: { fields: { 1: 0 }, observations: 'third' },
+    },
   };
 
   it('opens one box at a time and closes it on a second tap', () => {
@@ -84,7 +103,12 @@ describe('what a card shows', () => {
     expect(c.activity.icon).toBe(ACTIVITY_ICONS_PATH + 'generico.png');
     expect(c.titleTexts()).toEqual(['', '', 'activity_name_default']);
     expect(c.processActivityTypeMods()).toEqual([
-      { name: 'activity_mod_food', observations: '', fields: [{ texts: ['activity_field_eat', 'activity_good'] }], quality: 2 },
+      {
+        name: 'activity_mod_food',
+        observations: '',
+        fields: [{ texts: ['activity_field_eat', 'activity_good'] }],
+        quality: 2,
+      },
     ]);
   });
 
@@ -98,7 +122,8 @@ describe('what a card shows', () => {
   it('an absence gives danger badges; a quality 3 row stays primary', () => {
     const absence = card({ id: 10, typeMods: { 1: { observations: 'ill' }, 2: {} } }).processActivityTypeMods();
     expect(absence.map((r) => [r.name, getTypeModColor(r.quality), r.fields.length])).toEqual([
-      ['Ausente', 'danger', 0], ['Ausente', 'danger', 0],
+      ['Ausente', 'danger', 0],
+      ['Ausente', 'danger', 0],
     ]);
     const medium3 = card({ id: 1, typeMods: { 2: { fields: { 1: 3 } } } }).processActivityTypeMods()[0];
     expect(medium3.fields[0].texts).toEqual(['activity_field_eat', 'activity_medium']);
@@ -106,7 +131,10 @@ describe('what a card shows', () => {
   });
 
   it('poo rows: count and type without quality are primary, a bad quality is danger', () => {
-    const rows = card({ id: 2, typeMods: { 5: { fields: { 32: 2, 34: 1 } }, 6: { fields: { 2: 0 } } } }).processActivityTypeMods();
+    const rows = card({
+      id: 2,
+      typeMods: { 5: { fields: { 32: 2, 34: 1 } }, 6: { fields: { 2: 0 } } },
+    }).processActivityTypeMods();
     expect(rows.map((r) => getTypeModColor(r.quality))).toEqual(['primary', 'danger']);
   });
 });

@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
 import { IonBadge, IonIcon, IonItem } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { analytics, cloudyNight, mail, mailOpen, medical, time } from 'ionicons/icons';
 import {
-  CellText, DEFAULT_ACTIVITY_KIND, formatActivity, getActivityKind, ActivityKind, toIoniconName, TypeModRow,
+  CellText,
+  DEFAULT_ACTIVITY_KIND,
+  formatActivity,
+  getActivityKind,
+  ActivityKind,
+  toIoniconName,
+  TypeModRow,
 } from '../../models/activity-catalogue';
 import { Activity, FieldValue, Quality } from '../../models/records';
 
 // Every icon a cell or the envelope can show, under its ionicons name.
-addIcons({ analytics, 'cloudy-night': cloudyNight, mail, 'mail-open': mailOpen, medical, time });
 
 export type BadgeColor = 'danger' | 'warning' | 'primary';
 

@@ -43,17 +43,28 @@ describe('the child picture', () => {
     await store.publishCurrentChild(1);
     files = new WebFiles();
     logs = [];
-    for (const m of ['log', 'error'] as const) vi.spyOn(console, m).mockImplementation((...a) => logs.push(a.map(String).join(' ')));
+    for (const m of ['log', 'error'] as const)
+      vi.spyOn(console, m).mockImplementation((...a) => logs.push(a.map(String).join(' ')));
     camera = Object.assign(Object.create(CameraService.prototype), {
       asked: [] as PictureOptions[],
       next: () => Promise.reject(new Error('no picture')),
-      getPicture(this: any, o: PictureOptions) { this.asked.push(o); return this.next(); },
+      getPicture(this: any, o: PictureOptions) {
+        this.asked.push(o);
+        return this.next();
+      },
     });
     picture = new ChildPicture(camera, files, store);
   });
 
   it('uses one set of options for both sources', () => {
-    expect(childPictureOptions('camera')).toEqual({ quality: 100, source: 'camera', allowEdit: true, saveToPhotoAlbum: true, encoding: 'jpeg', mediaType: 'picture' });
+    expect(childPictureOptions('camera')).toEqual({
+      quality: 100,
+      source: 'camera',
+      allowEdit: true,
+      saveToPhotoAlbum: true,
+      encoding: 'jpeg',
+      mediaType: 'picture',
+    });
     expect({ ...childPictureOptions('library'), source: 'camera' }).toEqual(childPictureOptions('camera'));
   });
 
@@ -111,7 +122,9 @@ describe('the child picture', () => {
     camera.next = () => Promise.resolve(`${WEB_TEMP_DIRECTORY}missing.jpg`);
     expect(await picture.save({ ...ana }, childPictureOptions('camera'), shown)).toBeNull();
     expect(logs.slice(1).map((l) => l.split(' ').slice(0, 3).join(' '))).toEqual([
-      'Error on saving', 'Current file nd-file:///tmp/', 'Destiny file nd-file:///data/',
+      'Error on saving',
+      'Current file nd-file:///tmp/',
+      'Destiny file nd-file:///data/',
     ]);
     expect(shown).not.toHaveBeenCalled();
     expect(await store.getChildren()).toEqual(before);

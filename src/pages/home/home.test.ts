@@ -5,12 +5,16 @@ import { ActivityDay, CalendarEvent, Child } from '../../models/records';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
-import { dayText, monthText } from './day-text';
+import { dayText, monthText } from '../../models/dates';
 import { HomePage } from './home';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
-interface Pending { date: string | null | undefined; resolve: (v: any) => void; reject: (e: any) => void }
+interface Pending {
+  date: string | null | undefined;
+  resolve: (v: any) => void;
+  reject: (e: any) => void;
+}
 
 let store: EventStorage;
 let dayRequests: Pending[];
@@ -33,10 +37,28 @@ function makeApi() {
 
 function makePage(): HomePage {
   const nav: any = { push: vi.fn(() => Promise.resolve(true)) };
-  const translate: any = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))), instant: (k: string) => `T:${k}` };
+  const translate: any = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),
+    instant: (k: string) => `T:${k}`,
+  };
   const feedback: any = {
-    toast: (text: string) => { toasts.push(text); return Promise.resolve(); },
-    loading: () => { overlays.shown++; let done = false; return { dismiss: () => { if (!done) { done = true; overlays.dismissed++; } return Promise.resolve(); } }; },
+    toast: (text: string) => {
+      toasts.push(text);
+      return Promise.resolve();
+    },
+    loading: () => {
+      overlays.shown++;
+      let done = false;
+      return {
+        dismiss: () => {
+          if (!done) {
+            done = true;
+            overlays.dismissed++;
+          }
+          return Promise.resolve();
+        },
+      };
+    },
   };
   const sheets: any = { create: vi.fn() };
   const picture: any = {};
@@ -47,14 +69,22 @@ function makePage(): HomePage {
 
 const child = (id: number, name: string, school = 1): Child => ({ id, name, surname: 'S', school });
 const day = (acts: Record<string, Record<string, any>>, extra: Partial<ActivityDay> = {}): ActivityDay => ({
-  date: '', previous: '2024-01-09', next: null, activities: acts, multimedias: [], ...extra,
+  date: '',
+  previous: '2024-01-09',
+  next: null,
+  activities: acts,
+  multimedias: [],
+  ...extra,
 });
 const food = (n: number) => ({ id: 1, name: `meal ${n}`, typeMods: { 2: { fields: { 1: 2 } } } });
 
 async function seed(children: Child[], currentId: number) {
   await store.publishChildren(children);
   await store.publishCurrentChild(currentId);
-  await store.publishSchools([{ id: 1, name: 'Oak School' }, { id: 2, name: 'Elm School' }]);
+  await store.publishSchools([
+    { id: 1, name: 'Oak School' },
+    { id: 2, name: 'Elm School' },
+  ]);
 }
 
 beforeEach(async () => {
@@ -68,7 +98,8 @@ beforeEach(async () => {
   toasts = [];
   overlays = { shown: 0, dismissed: 0 };
   HomePage.eventSubscriptions = {};
-  for (const m of ['log', 'info', 'error'] as const) vi.spyOn(console, m).mockImplementation((...a) => logs.push(a.join(' ')));
+  for (const m of ['log', 'info', 'error'] as const)
+    vi.spyOn(console, m).mockImplementation((...a) => logs.push(a.join(' ')));
 });
 
 afterEach(() => {
@@ -79,10 +110,20 @@ afterEach(() => {
 describe('recommendations', () => {
   const kids = [child(1, 'Ana'), child(2, 'Ben'), child(3, 'Cai'), child(4, 'Dee')];
   it.each([
-    ['others with activities, in children order', 1, { 3: { a: food(1) }, 1: { a: food(1) }, 2: { a: food(2) } }, ['Ben', 'Cai']],
+    [
+      'others with activities, in children order',
+      1,
+      { 3: { a: food(1) }, 1: { a: food(1) }, 2: { a: food(2) } },
+      ['Ben', 'Cai'],
+    ],
     ['an empty entry does not count', 1, { 1: { a: food(1) }, 2: {}, 4: { x: food(3) } }, ['Dee']],
     ['the current child is left out by same id', 2, { 1: { a: food(1) }, 2: { a: food(1) } }, ['Ana']],
-    ['the current child without activities still sees the others', 4, { 1: { a: food(1) }, 3: { a: food(1) } }, ['Ana', 'Cai']],
+    [
+      'the current child without activities still sees the others',
+      4,
+      { 1: { a: food(1) }, 3: { a: food(1) } },
+      ['Ana', 'Cai'],
+    ],
     ['nobody', 1, {}, []],
   ] as const)('%s', (_label, currentId, acts, names) => {
     const page = makePage();
@@ -159,7 +200,10 @@ describe('entering and leaving', () => {
 
   it('subscribes, announces itself, loads the day, and leaving removes exactly its handlers', async () => {
     await seed([child(1, 'Ana', 2), child(2, 'Ben')], 1);
-    await store.publishNotifications([1, 2, 3, 4, 5, 6].map((id) => ({ id, subject: `N${id}`, viewed: id === 2 })), true);
+    await store.publishNotifications(
+      [1, 2, 3, 4, 5, 6].map((id) => ({ id, subject: `N${id}`, viewed: id === 2 })),
+      true,
+    );
     await store.publishUnreadMessages([{ id: 1 }, { id: 2 }] as any);
     const menu = vi.fn();
     store.subscribe(EVENT_MENU_MAIN_CONTENT, menu);
@@ -182,7 +226,14 @@ describe('entering and leaving', () => {
     expect(page.currentChildActivitiesDay.map((a) => a.name)).toEqual(['meal 2', 'meal 1']);
     expect(page.childrenRecommendations.map((c) => c.name)).toEqual(['Ben']);
 
-    const topics = ['currentChildId', 'schools', 'notifications', 'children', 'unreadMessages', `calendarEvents/${page.todayMonth}`];
+    const topics = [
+      'currentChildId',
+      'schools',
+      'notifications',
+      'children',
+      'unreadMessages',
+      `calendarEvents/${page.todayMonth}`,
+    ];
     const before = topics.map((t) => store.subscriberCount(t));
     page.ionViewWillLeave();
     const after = topics.map((t) => store.subscriberCount(t));
@@ -282,7 +333,7 @@ describe('moving between days', () => {
     expect(overlays.shown).toBe(overlays.dismissed);
   });
 
-  it('switching child keeps the overlay until that child\'s day has arrived', async () => {
+  it("switching child keeps the overlay until that child's day has arrived", async () => {
     const page = await entered();
     page.changeCurrentChild(page.children[1]);
     await settle();

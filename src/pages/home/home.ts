@@ -1,24 +1,55 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
 import { Subscription } from 'rxjs';
 import {
-  ActionSheetController, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel,
-  IonList, IonMenuButton, IonModal, IonNav, IonPicker, IonPickerColumn, IonPickerColumnOption, IonTitle, IonToolbar,
+  ActionSheetController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonModal,
+  IonNav,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack, arrowForward, calendar, camera, checkmarkCircleOutline, close, document, flag, flower, happy, heartOutline,
-  image, images, mail, medical, people, person, refresh, sunny,
-} from 'ionicons/icons';
 import { ActivityComponent } from '../../components/activity/activity';
 import { orderedEntries, toIoniconName } from '../../models/activity-catalogue';
 import {
-  Activity, ActivityDay, CalendarEvent, ChatMessage, Child, copyOf, CHILD_PLACEHOLDER, EMPTY_ACTIVITY_DAY, Multimedia,
-  Notification, PageName, School, SCHOOL_PLACEHOLDER, TODAY_IMAGES_ALBUM,
+  Activity,
+  ActivityDay,
+  CalendarEvent,
+  ChatMessage,
+  Child,
+  copyOf,
+  CHILD_PLACEHOLDER,
+  EMPTY_ACTIVITY_DAY,
+  Multimedia,
+  Notification,
+  PageName,
+  School,
+  SCHOOL_PLACEHOLDER,
+  TODAY_IMAGES_ALBUM,
 } from '../../models/records';
 import {
-  getCalendarEventIcon, getChildImage, getYoutubeThumbnailUrl, groupBy, isPlaceholder, isUnviewed, isYoutubeVideo,
-  makeImageFallback, sameId,
+  getCalendarEventIcon,
+  getChildImage,
+  getYoutubeThumbnailUrl,
+  groupBy,
+  isPlaceholder,
+  isUnviewed,
+  isYoutubeVideo,
+  makeImageFallback,
+  sameId,
 } from '../../models/rules';
 import { PictureOptions } from '../../platform/camera';
 import { ApiService } from '../../providers/api-service';
@@ -27,18 +58,23 @@ import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback
 import { MessagePage } from '../message/message';
 import { childPictureOptions, ChildPicture, splitFileName } from './child-picture';
 import {
-  dayText, daysInMonth, formatDayLabel, isTodayText, monthNames, monthText, parseDayText,
-} from './day-text';
-import { HOME_LINKS } from './home-links';
-
-addIcons({
-  'arrow-back': arrowBack, 'arrow-forward': arrowForward, calendar, camera, 'checkmark-circle-outline': checkmarkCircleOutline,
-  close, document, flag, flower, happy, 'heart-outline': heartOutline, image, images, mail, medical, people, person, refresh,
-  sunny,
-});
+  dayText,
+  daysInMonth,
+  formatDayLabel,
+  isTodayText,
+  monthNames,
+  monthText,
+  parseDayText,
+} from '../../models/dates';
+import { pushPage } from '../../app/pages';
 
 export const HOME_SHEET_KEYS = [
-  'image_change', 'image_set_default', 'image_take_photo', 'image_choose_from_album', 'button_cancel', 'album_daily',
+  'image_change',
+  'image_set_default',
+  'image_take_photo',
+  'image_choose_from_album',
+  'button_cancel',
+  'album_daily',
 ] as const;
 
 /** The handlers the page subscribed, so that leaving removes exactly these. */
@@ -64,9 +100,13 @@ function hasActivities(day: ActivityDay | null | undefined, childId: unknown): b
 function childActivities(day: ActivityDay, childId: unknown): Activity[] | null {
   const activities = day?.activities;
   if (!activities || typeof activities !== 'object') return null;
-  const key = Object.keys(activities).find((k) => sameId(k, childId) && activities[k] && typeof activities[k] === 'object');
+  const key = Object.keys(activities).find(
+    (k) => sameId(k, childId) && activities[k] && typeof activities[k] === 'object',
+  );
   if (key === undefined) return null;
-  const values = orderedEntries(activities[key]).map(([, a]) => a).filter((a) => a && typeof a === 'object');
+  const values = orderedEntries(activities[key])
+    .map(([, a]) => a)
+    .filter((a) => a && typeof a === 'object');
   return values.length > 0 ? values : null;
 }
 
@@ -75,8 +115,25 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   selector: 'page-home',
   standalone: true,
   imports: [
-    ActivityComponent, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-    IonMenuButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonTitle, IonToolbar, TranslatePipe,
+    ActivityComponent,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonModal,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
@@ -107,7 +164,6 @@ export class HomePage implements OnInit, OnDestroy {
   errorConnectionText = '';
   loading: LoadingHandle | null = null;
 
-  readonly links = HOME_LINKS;
   readonly splitFileName = splitFileName;
   readonly setDefaultImage = makeImageFallback();
 
@@ -195,8 +251,14 @@ export class HomePage implements OnInit, OnDestroy {
       show();
       return;
     }
-    this.eventStorage.getCurrentChildId((value) => { id = value; show(); });
-    this.eventStorage.getChildren((list) => { children = Array.isArray(list) ? list : null; show(); });
+    this.eventStorage.getCurrentChildId((value) => {
+      id = value;
+      show();
+    });
+    this.eventStorage.getChildren((list) => {
+      children = Array.isArray(list) ? list : null;
+      show();
+    });
   }
 
   // ---- entering and leaving -------------------------------------------
@@ -314,7 +376,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   setCurrentSchool(): void {
     if (Number(this.currentChild.id) === -1 || this.schoolList.length === 0) return;
-    this.currentSchool = this.schoolList.find((s) => s && sameId(s.id, this.currentChild.school)) ?? (copyOf(SCHOOL_PLACEHOLDER) as School);
+    this.currentSchool =
+      this.schoolList.find((s) => s && sameId(s.id, this.currentChild.school)) ??
+      (copyOf(SCHOOL_PLACEHOLDER) as School);
   }
 
   setCurrentDate(text: string | null): void {
@@ -332,7 +396,10 @@ export class HomePage implements OnInit, OnDestroy {
     if (remember && month) this.calendarEventsCache[month] = events;
     // A month's list that arrives while another month is shown is only remembered.
     if (month && month !== monthText(this.displayedDay)) return;
-    const groups = groupBy(events.filter((e) => e && typeof e === 'object'), 'startDate');
+    const groups = groupBy(
+      events.filter((e) => e && typeof e === 'object'),
+      'startDate',
+    );
     this.calendarEvents = groups[dayText(this.displayedDay)] ?? [];
   }
 
@@ -380,7 +447,13 @@ export class HomePage implements OnInit, OnDestroy {
         const day = answer?.content;
         if (!day || typeof day !== 'object') return settle(on.failure);
         settle(() => on.success(day as ActivityDay));
-        if (ticket !== this.dayTicket && date && !isTodayText(date) && !this.activitiesCache[date] && childActivities(day as ActivityDay, childId)) {
+        if (
+          ticket !== this.dayTicket &&
+          date &&
+          !isTodayText(date) &&
+          !this.activitiesCache[date] &&
+          childActivities(day as ActivityDay, childId)
+        ) {
           console.log(`[cache] Saving cache for key '${date}'`);
           this.activitiesCache[date] = day as ActivityDay;
         }
@@ -439,20 +512,22 @@ export class HomePage implements OnInit, OnDestroy {
     this.nav.push(MessagePage);
   }
 
-  goCalendar(): void {
-    if (!this.links.calendar) return;
-    this.nav.push(this.links.calendar, { monthDate: monthText(this.displayedDay) });
+  goCalendar(): Promise<boolean> {
+    return pushPage(this.nav, 'calendar', { monthDate: monthText(this.displayedDay) });
   }
 
-  goNotifications(): void {
-    if (!this.links.notifications) return;
-    this.nav.push(this.links.notifications).then(() => this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.NOTIFICATIONS));
+  goNotifications(): Promise<void> {
+    return pushPage(this.nav, 'notifications').then(() =>
+      this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.NOTIFICATIONS),
+    );
   }
 
-  goToCurrentMultimedias(): void {
-    if (!this.links.album) return;
-    const album = { ...copyOf(TODAY_IMAGES_ALBUM), name: this.actionSheetMessages['album_daily'] ?? TODAY_IMAGES_ALBUM.name };
-    this.nav.push(this.links.album, { album, multimedias: this.currentActivitiesDay.multimedias });
+  goToCurrentMultimedias(): Promise<boolean> {
+    const album = {
+      ...copyOf(TODAY_IMAGES_ALBUM),
+      name: this.actionSheetMessages['album_daily'] ?? TODAY_IMAGES_ALBUM.name,
+    };
+    return pushPage(this.nav, 'photos', { album, multimedias: this.currentActivitiesDay.multimedias });
   }
 
   // ---- the child's own picture -----------------------------------------
@@ -463,9 +538,28 @@ export class HomePage implements OnInit, OnDestroy {
       header: t['image_change'],
       cssClass: 'nd-home-picture-sheet',
       buttons: [
-        { text: t['image_set_default'], icon: 'person', role: 'destructive', handler: () => { this.clearChildImage(); } },
-        { text: t['image_take_photo'], icon: 'camera', handler: () => { this.saveChildImage(childPictureOptions('camera')); } },
-        { text: t['image_choose_from_album'], icon: 'image', handler: () => { this.saveChildImage(childPictureOptions('library')); } },
+        {
+          text: t['image_set_default'],
+          icon: 'person',
+          role: 'destructive',
+          handler: () => {
+            this.clearChildImage();
+          },
+        },
+        {
+          text: t['image_take_photo'],
+          icon: 'camera',
+          handler: () => {
+            this.saveChildImage(childPictureOptions('camera'));
+          },
+        },
+        {
+          text: t['image_choose_from_album'],
+          icon: 'image',
+          handler: () => {
+            this.saveChildImage(childPictureOptions('library'));
+          },
+        },
         { text: t['button_cancel'], icon: 'close', role: 'cancel' },
       ],
     });
@@ -559,7 +653,8 @@ export class HomePage implements OnInit, OnDestroy {
   pickerDays(): number[] {
     const max = this.maxDate;
     let last = daysInMonth(this.pickYear, this.pickMonth);
-    if (this.pickYear === max.getFullYear() && this.pickMonth === max.getMonth() + 1) last = Math.min(last, max.getDate());
+    if (this.pickYear === max.getFullYear() && this.pickMonth === max.getMonth() + 1)
+      last = Math.min(last, max.getDate());
     return Array.from({ length: last }, (_, i) => i + 1);
   }
 

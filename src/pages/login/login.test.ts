@@ -20,8 +20,23 @@ let api: { login: ReturnType<typeof vi.fn>; setToken: ReturnType<typeof vi.fn> }
 function makePage(): LoginPage {
   const translate: any = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))) };
   const feedback: any = {
-    toast: (text: string, position: string, duration = 3000) => { toasts.push({ text, position, duration }); return Promise.resolve(); },
-    loading: () => { overlays.shown++; let done = false; return { dismiss: () => { if (!done) { done = true; overlays.dismissed++; } return Promise.resolve(); } }; },
+    toast: (text: string, position: string, duration = 3000) => {
+      toasts.push({ text, position, duration });
+      return Promise.resolve();
+    },
+    loading: () => {
+      overlays.shown++;
+      let done = false;
+      return {
+        dismiss: () => {
+          if (!done) {
+            done = true;
+            overlays.dismissed++;
+          }
+          return Promise.resolve();
+        },
+      };
+    },
   };
   const version: any = { getVersion: () => Promise.resolve('9.9.9') };
   const nav: any = { push: vi.fn(() => Promise.resolve(true)) };
@@ -37,7 +52,10 @@ beforeEach(async () => {
   await storage.clear();
   writes = [];
   const set = storage.set.bind(storage);
-  storage.set = (key: string, value: unknown, cb?: () => void) => set(key, value, cb).then(() => { writes.push(key); });
+  storage.set = (key: string, value: unknown, cb?: () => void) =>
+    set(key, value, cb).then(() => {
+      writes.push(key);
+    });
   store = new EventStorage(storage);
   toasts = [];
   overlays = { shown: 0, dismissed: 0 };
@@ -47,13 +65,23 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-const children = [{ id: 4, name: 'Uno' }, { id: 2, name: 'Dos' }, { id: 9, name: 'Tres' }];
+const children = [
+  { id: 4, name: 'Uno' },
+  { id: 2, name: 'Dos' },
+  { id: 9, name: 'Tres' },
+];
 
 describe('doLogin', () => {
   it('stores children, schools, current child, merged notifications and last the token', async () => {
     await store.publishNotifications([{ id: 1, viewed: true, content: 'C' }], true);
     writes = [];
-    answer = () => Promise.resolve({ content: { token: 'tok', data: { children, schools: [{ id: 1 }], notifications: [{ id: 1, viewed: false, subject: 'S' }, { id: 2 }] } } });
+    answer = () =>
+      Promise.resolve({
+        content: {
+          token: 'tok',
+          data: { children, schools: [{ id: 1 }], notifications: [{ id: 1, viewed: false, subject: 'S' }, { id: 2 }] },
+        },
+      });
     const page = makePage();
     fill(page, 'ana@example.com', 'pw');
     page.doLogin();
@@ -70,8 +98,16 @@ describe('doLogin', () => {
   });
 
   it.each([
-    ['an empty children list', { token: 't', data: { children: [] } }, [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }]],
-    ['no children member', { token: 't', data: {} }, [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }]],
+    [
+      'an empty children list',
+      { token: 't', data: { children: [] } },
+      [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }],
+    ],
+    [
+      'no children member',
+      { token: 't', data: {} },
+      [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }],
+    ],
     ['no data at all', { token: 't' }, [{ text: 'T:error_no_children', position: 'middle', duration: 5000 }]],
     ['no token', { data: { children } }, []],
     ['an empty token', { token: '', data: { children } }, []],
@@ -152,4 +188,3 @@ describe('language and version', () => {
     expect(page.isTypePassword()).toBe(true);
   });
 });
-

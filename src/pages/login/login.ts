@@ -1,21 +1,25 @@
 import { Component } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonButton, IonContent, IonFooter, IonIcon, IonInput, IonNav, IonSelect, IonSelectOption, IonToggle,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonNav,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, eye, language, lockClosed, person } from 'ionicons/icons';
-import { AppConfig, isStaging } from '../../app/app-config';
+import { AppConfig, isStaging } from '../../config/app-config';
 import { Child, Notification, School, Settings } from '../../models/records';
 import { AppVersionService } from '../../platform/app-version';
 import { ApiService, HttpFailure } from '../../providers/api-service';
 import { BusCallback, EventStorage } from '../../providers/event-storage';
 import { Feedback } from '../../providers/feedback';
 import { RecoveryPage } from '../recovery/recovery';
-
-addIcons({ 'arrow-forward': arrowForward, eye, language, 'lock-closed': lockClosed, person });
 
 export interface LanguageOption {
   name: string;
@@ -44,8 +48,17 @@ function listOf<T>(value: unknown): T[] {
   selector: 'page-login',
   standalone: true,
   imports: [
-    ReactiveFormsModule, IonContent, IonFooter, IonToolbar, IonInput, IonIcon, IonToggle, IonButton,
-    IonSelect, IonSelectOption, TranslatePipe,
+    ReactiveFormsModule,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonInput,
+    IonIcon,
+    IonToggle,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
   ],
   templateUrl: './login.html',
   styleUrl: './login.scss',
@@ -164,7 +177,12 @@ export class LoginPage {
           return;
         }
         try {
-          await this.storeSession(content.token, children, listOf<School>(data.schools), listOf<Notification>(data.notifications));
+          await this.storeSession(
+            content.token,
+            children,
+            listOf<School>(data.schools),
+            listOf<Notification>(data.notifications),
+          );
         } finally {
           loading.dismiss();
         }
@@ -182,7 +200,12 @@ export class LoginPage {
    * token swaps the root to the menu, which then finds everything stored.
    * The notifications merge reads before it writes, so the token waits for it.
    */
-  async storeSession(token: string, children: Child[], schools: School[], notifications: Notification[]): Promise<void> {
+  async storeSession(
+    token: string,
+    children: Child[],
+    schools: School[],
+    notifications: Notification[],
+  ): Promise<void> {
     this.api.setToken(token);
     this.eventStorage.publishChildren(children);
     this.eventStorage.publishSchools(schools);

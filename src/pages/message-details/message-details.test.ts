@@ -5,7 +5,7 @@ import { ChatMessage, Child, MessageStatus } from '../../models/records';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
-import { longDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from './message-dates';
+import { longDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 import { LANG_MESSAGE_KEYS, MessageDetailsPage, WINDOW_INITIAL } from './message-details';
 
 const settle = () => new Promise((r) => setTimeout(r, 25));
@@ -21,7 +21,17 @@ function deferred<T = any>() {
 const ana: Child = { id: 7, name: 'Ana', surname: 'Pérez' };
 const leo: Child = { id: 8, name: 'Leo', surname: 'Gil' };
 const edu = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage =>
-  ({ id, educator: 3, parents: null, name: 'Marta', image: 'm.png', text: `e${id}`, date: '2026-03-02 10:00:00', status: 0, ...extra }) as ChatMessage;
+  ({
+    id,
+    educator: 3,
+    parents: null,
+    name: 'Marta',
+    image: 'm.png',
+    text: `e${id}`,
+    date: '2026-03-02 10:00:00',
+    status: 0,
+    ...extra,
+  }) as ChatMessage;
 const unread = (id: number, child: unknown) => ({ ...edu(id), child }) as ChatMessage;
 
 let store: EventStorage;
@@ -54,7 +64,18 @@ function makePage(child: Child = ana, allUnreadMessages?: ChatMessage[]) {
       return { remove: keyboardRemove };
     },
   };
-  const page = new MessageDetailsPage(store, api as any, badge as any, clipboard as any, keyboard, actionSheets, feedback as any, translate, zone, cdr);
+  const page = new MessageDetailsPage(
+    store,
+    api as any,
+    badge as any,
+    clipboard as any,
+    keyboard,
+    actionSheets,
+    feedback as any,
+    translate,
+    zone,
+    cdr,
+  );
   page.child = child;
   page.allUnreadMessages = allUnreadMessages;
   return page;
@@ -175,7 +196,15 @@ describe('opening', () => {
   });
 
   it('an answer without content keeps the stored copy and marks up to its last message (a pending one: -1)', async () => {
-    const leftover = { id: -1, educator: null, parents: -1, name: 'Eva', text: 'hola', date: '', status: MessageStatus.SEND_PENDING };
+    const leftover = {
+      id: -1,
+      educator: null,
+      parents: -1,
+      name: 'Eva',
+      text: 'hola',
+      date: '',
+      status: MessageStatus.SEND_PENDING,
+    };
     await store.setChildMessages(ana, [edu(1), leftover]);
     const page = makePage();
     page.ngOnInit();
@@ -238,7 +267,7 @@ describe('after the marking: the unread list and the badge', () => {
     return page;
   }
 
-  it('removes this child\'s entries (identical ids) and lowers the badge by their number', async () => {
+  it("removes this child's entries (identical ids) and lowers the badge by their number", async () => {
     const list = [unread(1, 7), unread(2, 7), unread(3, 8), unread(4, '7')];
     await openAndMark(list, list);
     expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([3, 4]);
@@ -415,7 +444,10 @@ describe('one message', () => {
     const opts = sheets[0];
     expect(opts.header).toBe('Trae pañales');
     expect(opts.subHeader).toBe('March 2, 2026 10:05 AM');
-    expect(opts.buttons.map((b: any) => [b.text, b.icon])).toEqual([['T:message_copy', 'copy'], ['T:button_cancel', 'close']]);
+    expect(opts.buttons.map((b: any) => [b.text, b.icon])).toEqual([
+      ['T:message_copy', 'copy'],
+      ['T:button_cancel', 'close'],
+    ]);
     opts.buttons[0].handler();
     await settle();
     expect(clipboard.copy).toHaveBeenCalledWith('Trae pañales');

@@ -1,15 +1,42 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
-  ActionSheetController, IonAvatar, IonButton, IonNav, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
-  IonSpinner, IonTextarea, IonTitle, IonToolbar, iosTransitionAnimation, mdTransitionAnimation,
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  IonAvatar,
+  IonButton,
+  IonNav,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
-import { arrowBack, close, copy, send } from 'ionicons/icons';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../config/app-config';
 import {
-  CHILD_PLACEHOLDER, ChatMessage, Child, copyOf, MessageStatus, Settings, USER_DATA_PLACEHOLDER, UserData,
+  CHILD_PLACEHOLDER,
+  ChatMessage,
+  Child,
+  copyOf,
+  MessageStatus,
+  Settings,
+  USER_DATA_PLACEHOLDER,
+  UserData,
 } from '../../models/records';
 import { getChildImage, identicalId, isPlaceholder, lastOrNull, makeImageFallback } from '../../models/rules';
 import { BadgeService } from '../../platform/badge';
@@ -20,14 +47,17 @@ import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../provi
 import { Feedback, ToastPosition } from '../../providers/feedback';
 import { withoutChild } from '../message/unread-rules';
 import { MessageForm } from './message-form';
-import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from './message-dates';
+import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 
 export { MSG_DATE_FORMAT };
 
-addIcons({ 'arrow-back': arrowBack, close, copy, send });
-
 /** The texts this page shows in toasts and its action sheet, fetched once. */
-export const LANG_MESSAGE_KEYS = ['error_messagetime_restriction', 'button_cancel', 'message_copy', 'message_copied'] as const;
+export const LANG_MESSAGE_KEYS = [
+  'error_messagetime_restriction',
+  'button_cancel',
+  'message_copy',
+  'message_copied',
+] as const;
 
 // Only a window of the conversation is drawn, so a long one opens and scrolls
 // as fast as a short one: the newest messages at first, then a few more at a
@@ -73,8 +103,18 @@ function sameMessages(a: ChatMessage[], b: ChatMessage[]): boolean {
   selector: 'page-message-details',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonAvatar, IonContent, IonSpinner,
-    IonIcon, IonFooter, IonTextarea, IonButton, TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonAvatar,
+    IonContent,
+    IonSpinner,
+    IonIcon,
+    IonFooter,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
   ],
   templateUrl: './message-details.html',
   styleUrl: './message-details.scss',
@@ -187,11 +227,14 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.content?.getScrollElement().then((el) => {
-      if (this.destroyed) return;
-      this.scrollEl = el;
-      this.zone.runOutsideAngular(() => el.addEventListener('scroll', this.onScroll, { passive: true }));
-    }, () => undefined);
+    this.content?.getScrollElement().then(
+      (el) => {
+        if (this.destroyed) return;
+        this.scrollEl = el;
+        this.zone.runOutsideAngular(() => el.addEventListener('scroll', this.onScroll, { passive: true }));
+      },
+      () => undefined,
+    );
   }
 
   ngOnDestroy(): void {
@@ -213,7 +256,10 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     } else {
       readUpTo = lastOrNull(this.conversation.filter((m) => !this.inFlight.has(m)));
     }
-    this.api.markMessagesAsRead(child, readUpTo).subscribe(() => this.publishRemainingUnread(), () => undefined);
+    this.api.markMessagesAsRead(child, readUpTo).subscribe(
+      () => this.publishRemainingUnread(),
+      () => undefined,
+    );
   }
 
   /**
@@ -410,7 +456,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     // A full window gives up messages at its other end: never one the reader is near.
     const full = this.winEnd - this.winStart >= WINDOW_MAX;
     if (el.scrollTop < GROW_MARGIN && this.winStart > 0 && !(full && fromBottom < GROW_MARGIN)) return -1;
-    if (fromBottom < GROW_MARGIN && this.winEnd < this.conversation.length && !(full && el.scrollTop < GROW_MARGIN)) return 1;
+    if (fromBottom < GROW_MARGIN && this.winEnd < this.conversation.length && !(full && el.scrollTop < GROW_MARGIN))
+      return 1;
     return 0;
   }
 
@@ -487,7 +534,13 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       subHeader: longDate(message.date, this.locale),
       cssClass: 'nd-message-sheet',
       buttons: [
-        { text: this.text('message_copy'), icon: 'copy', handler: () => { this.copyMessage(message); } },
+        {
+          text: this.text('message_copy'),
+          icon: 'copy',
+          handler: () => {
+            this.copyMessage(message);
+          },
+        },
         { text: this.text('button_cancel'), icon: 'close', role: 'cancel' },
       ],
     });

@@ -9,13 +9,23 @@ import { MessagePage } from './message';
 import { unreadOfChild, withoutChild } from './unread-rules';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
-const msg = (id: number, child: unknown): ChatMessage => ({ id, child, educator: 1, parents: null, text: `m${id}` }) as ChatMessage;
+const msg = (id: number, child: unknown): ChatMessage =>
+  ({ id, child, educator: 1, parents: null, text: `m${id}` }) as ChatMessage;
 
 const ana: Child = { id: 7, name: 'Ana', surname: 'Pérez' };
 const leo: Child = { id: 8, name: 'Leo', surname: 'Gil' };
 
 describe('unread counts use identical ids', () => {
-  const list = [msg(1, 7), msg(2, '7'), msg(3, 8), msg(4, 7), msg(5, 7.0), msg(6, null), msg(7, undefined), msg(8, '8')];
+  const list = [
+    msg(1, 7),
+    msg(2, '7'),
+    msg(3, 8),
+    msg(4, 7),
+    msg(5, 7.0),
+    msg(6, null),
+    msg(7, undefined),
+    msg(8, '8'),
+  ];
   it.each([
     { child: { id: 7 }, ids: [1, 4, 5] },
     { child: { id: 8 }, ids: [3] },
@@ -37,7 +47,7 @@ describe('the remaining-list rule', () => {
     { list: [msg(2, 8)], child: ana, remaining: [2], removed: 0 },
     { list: [msg(1, 7)], child: ana, remaining: [], removed: 1 },
     { list: [], child: ana, remaining: [], removed: 0 },
-  ])('removes only the child\'s own entries, keeps order ($removed removed)', ({ list, child, remaining, removed }) => {
+  ])("removes only the child's own entries, keeps order ($removed removed)", ({ list, child, remaining, removed }) => {
     const out = withoutChild(list, child);
     expect(out.remaining.map((m) => m.id)).toEqual(remaining);
     expect(out.removed).toBe(removed);
@@ -125,13 +135,18 @@ describe('MessagePage', () => {
   it.each([
     { mode: 'md', builder: mdTransitionAnimation, deepWait: false },
     { mode: 'ios', builder: iosTransitionAnimation, deepWait: true },
-  ])('pushes in the app\'s $mode transition, handed over (waiting for every inner element: $deepWait)', ({ mode, builder, deepWait }) => {
-    const page = new MessagePage(nav as any, store, { get: (key: string) => (key === 'mode' ? mode : undefined) } as any);
-    page.goToMessage(ana);
-    expect(nav.push.mock.calls[0][2]).toEqual({ deepWait, animationBuilder: builder });
-  });
+  ])(
+    "pushes in the app's $mode transition, handed over (waiting for every inner element: $deepWait)",
+    ({ mode, builder, deepWait }) => {
+      const page = new MessagePage(nav as any, store, {
+        get: (key: string) => (key === 'mode' ? mode : undefined),
+      } as any);
+      page.goToMessage(ana);
+      expect(nav.push.mock.calls[0][2]).toEqual({ deepWait, animationBuilder: builder });
+    },
+  );
 
-  it('once shown, reads the listed children\'s conversations ahead, so opening one needs no store read', async () => {
+  it("once shown, reads the listed children's conversations ahead, so opening one needs no store read", async () => {
     await store.publishChildren([ana, leo]);
     await new EventStorage(new StorageService()).setChildMessages(ana, [msg(1, 7)]);
     const page = new MessagePage(nav as any, store);

@@ -1,28 +1,49 @@
 import { Component } from '@angular/core';
 import {
-  Config, IonAvatar, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav,
-  IonTitle, IonToolbar,
+  Config,
+  IonAvatar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronForward } from 'ionicons/icons';
-import { AppConfig } from '../../app/app-config';
+import { AppConfig } from '../../config/app-config';
 import { ChatMessage, Child } from '../../models/records';
 import { getChildImage, makeImageFallback } from '../../models/rules';
 import { BusCallback, EventStorage } from '../../providers/event-storage';
 import { MessageDetailsPage, messageDetailsNavOptions } from '../message-details/message-details';
-import { messageDateNow, relativeDate } from '../message-details/message-dates';
+import { messageDateNow, relativeDate } from '../../models/dates';
 import { unreadOfChild } from './unread-rules';
-
-addIcons({ 'arrow-back': arrowBack, 'chevron-forward': chevronForward });
 
 /** Conversations with the classroom, one entry per child, with its unread count. */
 @Component({
   selector: 'page-message',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonAvatar,
-    IonLabel, IonBadge, TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
   ],
   templateUrl: './message.html',
   styleUrl: './message.scss',
@@ -90,7 +111,11 @@ export class MessagePage {
 
   goToMessage(child: Child): Promise<boolean> {
     // A snapshot: what the polling delivers after the tap is not part of it.
-    return this.nav.push(MessageDetailsPage, { child, allUnreadMessages: [...this.unreadMessages] }, messageDetailsNavOptions(this.config?.get('mode')));
+    return this.nav.push(
+      MessageDetailsPage,
+      { child, allUnreadMessages: [...this.unreadMessages] },
+      messageDetailsNavOptions(this.config?.get('mode')),
+    );
   }
 
   onBackButton(): Promise<boolean> {

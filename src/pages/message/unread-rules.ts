@@ -2,7 +2,10 @@ import { ChatMessage, Child } from '../../models/records';
 import { identicalId } from '../../models/rules';
 
 /** Entries of the unread list that belong to this child's conversation (equal value and type). */
-export function unreadOfChild(unread: readonly ChatMessage[] | null | undefined, child: Pick<Child, 'id'>): ChatMessage[] {
+export function unreadOfChild(
+  unread: readonly ChatMessage[] | null | undefined,
+  child: Pick<Child, 'id'>,
+): ChatMessage[] {
   return (unread ?? []).filter((m) => m != null && identicalId(m.child, child.id));
 }
 

@@ -1,11 +1,7 @@
 import { Component, ElementRef, ViewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { LoginPage } from '../login/login';
-
-addIcons({ 'arrow-forward': arrowForward });
 
 export interface WelcomeSlide {
   image: string;

@@ -1,19 +1,38 @@
 import { Component, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, mailOpen, person } from 'ionicons/icons';
 import { ApiService } from '../../providers/api-service';
 import { Feedback, LoadingHandle } from '../../providers/feedback';
-
-addIcons({ 'arrow-back': arrowBack, 'mail-open': mailOpen, person });
 
 /** Asks the service to mail the steps for recovering the account. */
 @Component({
   selector: 'page-recovery',
   standalone: true,
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './recovery.html',
   styleUrl: './recovery.scss',
 })

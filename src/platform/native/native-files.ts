@@ -20,7 +20,11 @@ export class NativeFiles extends FileService {
     if (address.startsWith('file://') || address.startsWith('/')) return address;
     // A content address has no path of its own; copy it into the cache so it can be moved like a file.
     if (address.startsWith('content://')) {
-      const { uri } = await Filesystem.copy({ from: address, to: `camera-${Date.now()}.jpg`, toDirectory: Directory.Cache });
+      const { uri } = await Filesystem.copy({
+        from: address,
+        to: `camera-${Date.now()}.jpg`,
+        toDirectory: Directory.Cache,
+      });
       return uri;
     }
     throw new Error('Unsupported picture address: ' + address);

@@ -14,23 +14,31 @@ import { SplashScreenService } from '../splash-screen';
 import { StatusBarService } from '../status-bar';
 
 export class NativePlatform extends AppPlatform {
-  ready(): Promise<void> { return Promise.resolve(); }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
   is(kind: PlatformKind): boolean {
     const p = Capacitor.getPlatform();
     if (kind === 'mobile') return p === 'ios' || p === 'android';
     if (kind === 'desktop') return false;
     return p === kind;
   }
-  isNative(): boolean { return true; }
+  isNative(): boolean {
+    return true;
+  }
 }
 
 export class NativeStatusBar extends StatusBarService {
   // Style.Dark means light text, for the app's coloured bar.
-  styleLightContent(): Promise<void> { return StatusBar.setStyle({ style: Style.Dark }); }
+  styleLightContent(): Promise<void> {
+    return StatusBar.setStyle({ style: Style.Dark });
+  }
 }
 
 export class NativeSplashScreen extends SplashScreenService {
-  hide(): Promise<void> { return SplashScreen.hide(); }
+  hide(): Promise<void> {
+    return SplashScreen.hide();
+  }
 }
 
 export class NativeAppVersion extends AppVersionService {
@@ -48,7 +56,8 @@ export class NativeDeviceInfo extends DeviceInfoService {
     const info = await Device.getInfo();
     const details: DeviceDetails = {};
     if (info.model) details.model = info.model;
-    if (info.platform) details.platform = info.platform === 'ios' ? 'iOS' : info.platform === 'android' ? 'Android' : info.platform;
+    if (info.platform)
+      details.platform = info.platform === 'ios' ? 'iOS' : info.platform === 'android' ? 'Android' : info.platform;
     if (info.manufacturer) details.manufacturer = info.manufacturer;
     if (info.osVersion) details.osVersion = info.osVersion;
     details.isVirtual = info.isVirtual;
@@ -65,7 +74,9 @@ export class NativePush extends PushProvider {
     PushNotifications.addListener('pushNotificationReceived', (n) => emit('notification', n));
     PushNotifications.addListener('registrationError', (err) => emit('error', err));
     PushNotifications.requestPermissions()
-      .then((p) => (p.receive === 'granted' ? PushNotifications.register() : emit('error', new Error('permission ' + p.receive))))
+      .then((p) =>
+        p.receive === 'granted' ? PushNotifications.register() : emit('error', new Error('permission ' + p.receive)),
+      )
       .catch((err) => emit('error', err));
     return {
       on: (event: string, handler: (d: any) => void) => handlers[event]?.push(handler),
@@ -75,9 +86,21 @@ export class NativePush extends PushProvider {
 }
 
 export class NativeBadge extends BadgeService {
-  set(count: number) { return Badge.set({ count: Math.max(0, count) }); }
-  clear() { return Badge.clear(); }
-  async increase(count: number) { const { count: c } = await Badge.get(); await Badge.set({ count: c + count }); }
-  async decrease(count: number) { const { count: c } = await Badge.get(); await Badge.set({ count: Math.max(0, c - count) }); }
-  async get() { return (await Badge.get()).count; }
+  set(count: number) {
+    return Badge.set({ count: Math.max(0, count) });
+  }
+  clear() {
+    return Badge.clear();
+  }
+  async increase(count: number) {
+    const { count: c } = await Badge.get();
+    await Badge.set({ count: c + count });
+  }
+  async decrease(count: number) {
+    const { count: c } = await Badge.get();
+    await Badge.set({ count: Math.max(0, c - count) });
+  }
+  async get() {
+    return (await Badge.get()).count;
+  }
 }

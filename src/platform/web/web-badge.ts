@@ -22,8 +22,16 @@ export class WebBadge extends BadgeService {
     }
   }
 
-  clear(): Promise<void> { return this.set(0); }
-  increase(count: number): Promise<void> { return this.set(this.count + count); }
-  decrease(count: number): Promise<void> { return this.set(this.count - count); }
-  get(): Promise<number> { return Promise.resolve(this.count); }
+  clear(): Promise<void> {
+    return this.set(0);
+  }
+  increase(count: number): Promise<void> {
+    return this.set(this.count + count);
+  }
+  decrease(count: number): Promise<void> {
+    return this.set(this.count - count);
+  }
+  get(): Promise<number> {
+    return Promise.resolve(this.count);
+  }
 }

@@ -31,16 +31,24 @@ export class WebCamera extends CameraService {
       if (options.source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       const done = () => input.remove();
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done();
-        if (file) resolve(file);
-        else reject(new Error('No picture chosen'));
-      }, { once: true });
-      input.addEventListener('cancel', () => {
-        done();
-        reject(new Error('No picture chosen'));
-      }, { once: true });
+      input.addEventListener(
+        'change',
+        () => {
+          const file = input.files?.[0];
+          done();
+          if (file) resolve(file);
+          else reject(new Error('No picture chosen'));
+        },
+        { once: true },
+      );
+      input.addEventListener(
+        'cancel',
+        () => {
+          done();
+          reject(new Error('No picture chosen'));
+        },
+        { once: true },
+      );
       this.doc.body.appendChild(input);
       input.click();
     });

@@ -1,7 +1,5 @@
 import { FileService } from '../files';
-import {
-  deleteWebFile, isWebFileAddress, readWebFile, WEB_DATA_DIRECTORY, writeWebFile,
-} from './web-file-store';
+import { deleteWebFile, isWebFileAddress, readWebFile, WEB_DATA_DIRECTORY, writeWebFile } from './web-file-store';
 
 /** File names the store hands out: digits, letters, dots, dashes, underscores. */
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
@@ -24,7 +22,9 @@ function toBase64(bytes: Uint8Array): string {
  * again for deletion.
  */
 export class WebFiles extends FileService {
-  dataDirectory(): Promise<string> { return Promise.resolve(WEB_DATA_DIRECTORY); }
+  dataDirectory(): Promise<string> {
+    return Promise.resolve(WEB_DATA_DIRECTORY);
+  }
 
   resolveNativePath(address: string): Promise<string> {
     if (!isWebFileAddress(address)) return Promise.reject(new Error('Not a file address: ' + address));

@@ -14,7 +14,7 @@ function fakeWindow(innerHeight = 844) {
 }
 
 describe('the web keyboard', () => {
-  it('tells once each time the viewport loses a keyboard\'s height, not for small changes or pinch zoom', () => {
+  it("tells once each time the viewport loses a keyboard's height, not for small changes or pinch zoom", () => {
     const { win, resize } = fakeWindow();
     const shown = vi.fn();
     const listener = new WebKeyboard(win).onShown(shown);

@@ -5,12 +5,16 @@ import { StatusBarService } from '../status-bar';
 
 /** A browser has no status bar to style. */
 export class WebStatusBar extends StatusBarService {
-  styleLightContent(): Promise<void> { return Promise.resolve(); }
+  styleLightContent(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** The web build shows no splash screen of its own. */
 export class WebSplashScreen extends SplashScreenService {
-  hide(): Promise<void> { return Promise.resolve(); }
+  hide(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** The built app's version, put in at build time from package.json. */
@@ -39,8 +43,17 @@ export class WebDeviceInfo extends DeviceInfoService {
       }
     }
     if (!details.platform) {
-      const platform = /Android/.test(ua) ? 'Android' : /iPhone|iPad|iPod/.test(ua) ? 'iOS'
-        : /Windows/.test(ua) ? 'Windows' : /Mac OS X/.test(ua) ? 'macOS' : /Linux/.test(ua) ? 'Linux' : undefined;
+      const platform = /Android/.test(ua)
+        ? 'Android'
+        : /iPhone|iPad|iPod/.test(ua)
+          ? 'iOS'
+          : /Windows/.test(ua)
+            ? 'Windows'
+            : /Mac OS X/.test(ua)
+              ? 'macOS'
+              : /Linux/.test(ua)
+                ? 'Linux'
+                : undefined;
       if (platform) details.platform = platform;
     }
     if (!details.osVersion) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from './day-text';
+import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from './dates';
 
 const MONTHS = monthNames('Jan, Feb, Mar, Apr, May, Jun, Jul, Aug, Sep, Oct, Nov, Dec');
 

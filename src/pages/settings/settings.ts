@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Placeholder until the page is built. */
+@Component({
+  selector: 'page-settings',
+  standalone: true,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './settings.html',
+})
+export class SettingsPage {}
