@@ -56,7 +56,7 @@ import { ApiService } from '../../providers/api-service';
 import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { MessagePage } from '../message/message';
-import { childPictureOptions, ChildPicture, splitFileName } from './child-picture';
+import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import {
   dayText,
   daysInMonth,

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Child } from '../../models/records';
-import { CameraService, PictureOptions } from '../../platform/camera';
-import { WebFiles } from '../../platform/web/web-files';
-import { readWebFile, WEB_DATA_DIRECTORY, WEB_TEMP_DIRECTORY, writeWebFile } from '../../platform/web/web-file-store';
-import { EventStorage } from '../../providers/event-storage';
-import { StorageService } from '../../providers/storage-service';
+import { Child } from '../models/records';
+import { CameraService, PictureOptions } from '../platform/camera';
+import { WebFiles } from '../platform/web/web-files';
+import { readWebFile, WEB_DATA_DIRECTORY, WEB_TEMP_DIRECTORY, writeWebFile } from '../platform/web/web-file-store';
+import { EventStorage } from './event-storage';
+import { StorageService } from './storage-service';
 import { ChildPicture, childPictureOptions, splitFileName } from './child-picture';
 
 describe('splitFileName', () => {

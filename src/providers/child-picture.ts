@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Child } from '../../models/records';
-import { timestampFileName } from '../../models/rules';
-import { CameraService, PictureOptions, PictureSource } from '../../platform/camera';
-import { FileService } from '../../platform/files';
-import { EventStorage } from '../../providers/event-storage';
+import { Child } from '../models/records';
+import { timestampFileName } from '../models/rules';
+import { CameraService, PictureOptions, PictureSource } from '../platform/camera';
+import { FileService } from '../platform/files';
+import { EventStorage } from './event-storage';
 
 /** One set of options for both sources; only the source differs. */
 export function childPictureOptions(source: PictureSource): PictureOptions {
