@@ -3,7 +3,7 @@
 // It prints figures; it asserts nothing about time.
 import { chromium } from 'playwright-core';
 import { serviceLogin, startService, writeSession } from './session.mjs';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,9 +63,11 @@ async function main() {
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
   const demoLogin = world.parents?.[0] ? { email: world.parents[0].email, password: world.parents[0].password } : null;
   const extra = [];
-  for (const mod of ['home.mjs', 'messages.mjs']) {
-    if (existsSync(path.join(root, 'bench', mod))) extra.push(await import(path.join(root, 'bench', mod)));
-  }
+  // Every other module of this folder that exports `measure` adds its own figures.
+  const modules = readdirSync(path.join(root, 'bench'))
+    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'session.mjs'].includes(f))
+    .sort();
+  for (const mod of modules) extra.push(await import(path.join(root, 'bench', mod)));
   try {
     for (let i = 0; i < RUNS; i++) {
       await fetch(url + '/__demo/reset', { method: 'POST' });
