@@ -132,6 +132,26 @@ describe('translation catalogues', () => {
     expect(catalogues[code][key]).toBe(text);
   });
 
+  it.each([
+    ['fr', 'menu_notifications', 'Circulaires'],
+    ['fr', 'activity_name_extracurricular', 'Activité extrascolaire'],
+    ['cat', 'photos_no_photos', /en pengi algun\.$/],
+  ] as const)('%s.%s reads as a native reader expects', (code, key, text) => {
+    expect(catalogues[code][key]).toMatch(text);
+  });
+
+  it('uses one apostrophe per language across the catalogue and its labels', () => {
+    // English keeps the straight one of the texts quoted for it; French and Catalan the typographic one.
+    const stray: Record<Code, RegExp | null> = { es: null, gal: null, en: /’/, fr: /'/, cat: /'/ };
+    for (const code of CODES) {
+      const labels = JSON.parse(readFileSync(new URL(`./labels/${code}.json`, import.meta.url), 'utf8')) as Catalogue;
+      const wrong = stray[code];
+      if (!wrong) continue;
+      const found = Object.entries({ ...catalogues[code], ...labels }).filter(([, v]) => wrong.test(String(v)));
+      expect(found, code).toEqual([]);
+    }
+  });
+
   it('keeps the value slots of counted and named texts in every language', () => {
     for (const key of ['xtimes', 'some_unread_notifications', 'version_number', 'notification_children_answer']) {
       for (const code of CODES) expect(catalogues[code][key], `${code}.${key}`).toContain('{0}');
