@@ -114,8 +114,8 @@ export class DinerPage implements OnInit, OnDestroy {
   private pendingSchool: unknown = undefined;
   private weeks: MenuWeek[] = [];
   private weeksOf: WeekMenu | undefined;
-  /** Set while the slides move because a footer button asked, so that move is no swipe. */
-  private steering = false;
+  /** The slide a footer button is moving to, so that move is not taken for a swipe. */
+  private steeringTo: number | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -207,9 +207,10 @@ export class DinerPage implements OnInit, OnDestroy {
     if (!track || track.clientWidth === 0) return;
     const count = this.getMenus().length;
     if (count === 0) return;
-    const target = Math.min(Math.max(0, position), count - 1) * track.clientWidth;
+    const slide = Math.min(Math.max(0, position), count - 1);
+    const target = slide * track.clientWidth;
     if (Math.abs(track.scrollLeft - target) < 1) return;
-    this.steering = true;
+    this.steeringTo = slide;
     const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     track.scrollTo({ left: target, behavior: reduce ? 'auto' : 'smooth' });
   }
@@ -230,8 +231,10 @@ export class DinerPage implements OnInit, OnDestroy {
     const track = this.slides?.nativeElement;
     if (!track || track.clientWidth === 0) return;
     this.shownSlide = Math.round(track.scrollLeft / track.clientWidth);
-    if (this.steering) this.steering = false;
-    else this.slideChanged();
+    const steered = this.steeringTo === this.shownSlide;
+    this.steeringTo = null;
+    // Stopping elsewhere than where the button led means a swipe took over.
+    if (!steered) this.slideChanged();
   }
 
   slideChanged(): void {
