@@ -19,7 +19,16 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
-import { Child, copyOf, MenuDish, MenuWeek, PageName, School, SCHOOL_PLACEHOLDER, WeekMenu } from '../../models/records';
+import {
+  Child,
+  copyOf,
+  MenuDish,
+  MenuWeek,
+  PageName,
+  School,
+  SCHOOL_PLACEHOLDER,
+  WeekMenu,
+} from '../../models/records';
 import { identicalId, orderedEntries } from '../../models/rules';
 import { ApiService, HttpFailure } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
@@ -175,8 +184,7 @@ export class DinerPage implements OnInit, OnDestroy {
     );
     this.eventStorage.getSchools((schools) => {
       if (ticket !== this.ticket || !Array.isArray(schools)) return;
-      this.school =
-        schools.find((s) => s && identicalId(s.id, schoolId)) ?? (copyOf(SCHOOL_PLACEHOLDER) as School);
+      this.school = schools.find((s) => s && identicalId(s.id, schoolId)) ?? (copyOf(SCHOOL_PLACEHOLDER) as School);
     });
   }
 

@@ -38,7 +38,13 @@ describe('the map place address', () => {
 
 describe('SchoolsPage', () => {
   let store: EventStorage;
-  const sol: School = { id: 5, name: 'Sol', phone: '+34 900 11 22 33', web: 'WWW.Sol.example/Inicio', address: 'Calle 1' };
+  const sol: School = {
+    id: 5,
+    name: 'Sol',
+    phone: '+34 900 11 22 33',
+    web: 'WWW.Sol.example/Inicio',
+    address: 'Calle 1',
+  };
   const mar: School = { id: 6, name: 'Mar' };
   const children: Child[] = [
     { id: 1, name: 'Ana', school: 5 },
