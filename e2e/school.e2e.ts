@@ -156,7 +156,8 @@ test('my childcare: a full card and a bare one; the phone, map and web taps', as
   expect(web.url()).toBe('http://sol.example/inicio');
 });
 
-for (const theme of ['green-theme', 'black-theme']) {
+// SCREEN_THEMES=a,b draws other themes too.
+for (const theme of process.env['SCREEN_THEMES']?.split(',') ?? ['green-theme', 'black-theme']) {
   test(`screens in ${theme}`, async ({ page, demo }) => {
     await openPage(page, demo, 'Week Menu', { theme });
     await expect(slides(page)).toHaveCount(2);
