@@ -147,7 +147,7 @@ test('my childcare: a full card and a bare one; the phone, map and web taps', as
 
   const [map] = await Promise.all([context.waitForEvent('page'), sol.locator('.nd-school-address').click()]);
   await map.waitForLoadState();
-  expect(new URL(map.url()).pathname).toBe(`/stand-ins/maps/maps/place/${encodeURIComponent(ADDRESS)}`);
+  expect(new URL(map.url()).pathname).toBe(`/stand-ins/maps/place/${encodeURIComponent(ADDRESS)}`);
   await expect(map.locator('b')).toHaveText(ADDRESS);
   await map.close();
 

@@ -11,7 +11,7 @@ export const DEPLOYMENT = {
   facebookUrl: '/stand-ins/facebook',
   youtubeImageHost: '/stand-ins/youtube',
   /** Map place pages: the client appends "/maps/place/" and the encoded address. */
-  mapsHost: '/stand-ins/maps',
+  mapsHost: '/stand-ins',
   documentViewerUrl: '/stand-ins/docs?url=',
   helpUrl: '/stand-ins/help',
   privacyUrl: '/stand-ins/privacy',
