@@ -27,6 +27,9 @@ import { WebFiles } from './web/web-files';
 import { SystemBrowser } from './system-browser';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { WebSystemBrowser } from './web/web-system-browser';
+import { Dialer } from './dialer';
+import { NativeDialer } from './native/native-dialer';
+import { WebDialer } from './web/web-dialer';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -44,6 +47,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: CameraService, useClass: NativeCamera },
       { provide: FileService, useClass: NativeFiles },
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
+      { provide: Dialer, useClass: NativeDialer },
     ];
   }
   return [
@@ -59,5 +63,6 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: CameraService, useFactory: () => new WebCamera() },
     { provide: FileService, useFactory: () => new WebFiles() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
+    { provide: Dialer, useFactory: () => new WebDialer() },
   ];
 }
