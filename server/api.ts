@@ -83,12 +83,14 @@ export function apiRoutes(ctx: DemoContext) {
   return async function (app: FastifyInstance) {
     app.decorateRequest('parentId', 0);
 
-    // The raw token in "Authorization": none or unknown is 401, a login ended elsewhere is 403.
+    // The raw token in "Authorization": none is 401. A token the service does not know (logged out,
+    // or issued before a restart) or one ended elsewhere is a login that is over: 403, so the client logs out.
     app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
       if (req.routeOptions.config?.public) return;
       const token = req.headers.authorization;
-      const session = token ? ctx.sessions.lookup(token) : undefined;
-      if (!session) return refuse(reply, 401, 'unauthorized', 'A valid login token is needed');
+      if (!token) return refuse(reply, 401, 'unauthorized', 'A login token is needed');
+      const session = ctx.sessions.lookup(token);
+      if (!session) return refuse(reply, 403, 'session_unknown', 'This login is not known or has ended');
       if (session.ended) return refuse(reply, 403, 'session_ended', 'This login was ended on another device');
       req.parentId = session.parentId;
     });

@@ -305,9 +305,9 @@ describe('what the operations change', () => {
     await expect(login(app)).resolves.toBeTruthy();
   });
 
-  it('logout forgets the token: its next use is a 401', async () => {
+  it('logout forgets the token: its next use is a 403, so a client still holding it logs out', async () => {
     expect((await post(app, token, '/auth/destroy', { token })).json().content).toBe(true);
-    expect((await get(app, token, '/children')).statusCode).toBe(401);
+    expect((await get(app, token, '/children')).statusCode).toBe(403);
   });
 
   it('another family sees only its own child, school, notices and albums', async () => {
@@ -334,13 +334,22 @@ describe('what the operations change', () => {
 
 describe('refusals', () => {
   it.each([
-    ['no token', undefined],
-    ['unknown token', 'made-up-token'],
-    ['token with a scheme word', 'Bearer x'],
-  ])('%s is a 401', async (_n, t) => {
+    ['no token', undefined, 401],
+    ['unknown token', 'made-up-token', 403],
+    ['token with a scheme word', 'Bearer x', 403],
+  ])('%s is a %i', async (_n, t, status) => {
     const r = await get(app, t, '/children');
-    expect(r.statusCode).toBe(401);
-    expect(r.json().error).toBe('unauthorized');
+    expect(r.statusCode).toBe(status);
+    expect(r.json().error).toBeTruthy();
+  });
+
+  it('a token issued before the service restarted answers 403', async () => {
+    const restarted = demoServer();
+    try {
+      expect((await get(restarted, token, '/children')).statusCode).toBe(403);
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('a login ended elsewhere answers 403, every other login keeps working', async () => {
