@@ -74,6 +74,12 @@ const schemas = {
   },
 };
 
+/** The JSON kind of a value, so that a profile member keeps the kind it is served with. */
+function jsonKind(v: unknown): string {
+  if (v === null) return 'null';
+  return Array.isArray(v) ? 'array' : typeof v;
+}
+
 /** Reads an id of the /news? query: a whole number, or nothing for anything else. */
 function queryId(v: unknown): number | null {
   return typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null;
@@ -145,7 +151,20 @@ export function apiRoutes(ctx: DemoContext) {
         const b = req.body as Rec;
         const email = String(b.email).trim();
         if (!isEmail(email)) return refuse(reply, 400, 'bad_request', 'body/email must be an e-mail address');
+        for (const k of ['name', 'surname'])
+          if (String(b[k]).trim() === '') return refuse(reply, 400, 'bad_request', `body/${k} must not be blank`);
         const parent = S().parents.get(req.parentId)!;
+        // The profile page sends back the record it was served: a member the service knows keeps its kind
+        // (or is empty, null, on either side).
+        const known = parent.profile;
+        const wrong = Object.keys(b).find(
+          (k) =>
+            Object.prototype.hasOwnProperty.call(known, k) &&
+            b[k] !== null &&
+            known[k] !== null &&
+            jsonKind(b[k]) !== jsonKind(known[k]),
+        );
+        if (wrong) return refuse(reply, 400, 'bad_request', `body/${wrong} must be of type ${jsonKind(known[wrong])}`);
         const taken = [...S().parents.values()].some(
           (p) => p !== parent && String(p.profile.email).toLowerCase() === email.toLowerCase(),
         );

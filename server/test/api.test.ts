@@ -305,6 +305,32 @@ describe('what the operations change', () => {
     await expect(login(app)).resolves.toBeTruthy();
   });
 
+  it.each([
+    ['a known member of another kind', { phone: [1, 2] }, 'phone'],
+    ['a known text as a number', { phone: 600111222 }, 'phone'],
+    ['the children as a text', { children: '11' }, 'children'],
+    ['a name of blanks', { name: '   ' }, 'name'],
+    ['a surname of blanks', { surname: '\t ' }, 'surname'],
+  ])('a profile save refuses %s and keeps the profile', async (_n, change, member) => {
+    const before = (await get(app, token, '/me')).json().content;
+    const r = await post(app, token, '/me', { ...before, ...change });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toContain(member);
+    expect((await get(app, token, '/me')).json().content).toEqual(before);
+  });
+
+  it.each([LUCIA, JAVIER])('the profile served to $email is accepted back whole, unchanged', async (who) => {
+    const t = await login(app, who);
+    const served = (await get(app, t, '/me')).json().content;
+    const r = await post(app, t, '/me', served);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().content).toEqual(served);
+    expect((await get(app, t, '/me')).json().content).toEqual(served);
+    // An empty member may be filled or emptied.
+    expect((await post(app, t, '/me', { ...served, phone: null })).statusCode).toBe(200);
+    expect((await post(app, t, '/me', { ...served, phone: '+34 600 000 000' })).statusCode).toBe(200);
+  });
+
   it('logout forgets the token: its next use is a 403, so a client still holding it logs out', async () => {
     expect((await post(app, token, '/auth/destroy', { token })).json().content).toBe(true);
     expect((await get(app, token, '/children')).statusCode).toBe(403);
