@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { API_BASE, apiRoutes } from './api.js';
 import { DemoContext, maskPasswords } from './context.js';
 import { controlRoutes } from './control.js';
+import { controlOn } from './options.js';
 import { standInRoutes } from './standins.js';
 import type { World } from './world.js';
 
@@ -29,7 +30,7 @@ export interface BuildOptions {
   distDir?: string;
   /** Fastify's logger option. Requests are logged without headers or bodies. */
   logger?: FastifyServerOptions['logger'];
-  /** The control API under /__demo (on unless switched off). */
+  /** The control API under /__demo (on unless switched off; `startServer` decides by host when unset). */
   control?: boolean;
   assetsDir?: string;
   /** The service's clock; tests may fix it. */
@@ -190,7 +191,7 @@ export async function startServer(
   opts: StartOptions,
 ): Promise<{ app: FastifyInstance; url: string; close: () => Promise<void> }> {
   const host = opts.host ?? '127.0.0.1';
-  const app = buildServer(opts);
+  const app = buildServer({ ...opts, control: controlOn(host, opts.control) });
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
