@@ -292,9 +292,10 @@ export function apiRoutes(ctx: DemoContext) {
     );
 
     const activities = async (req: FastifyRequest, reply: FastifyReply) => {
-      const date = (req.params as Rec).date ?? dayText(now());
+      const today = dayText(now(), S().parentZone(req.parentId));
+      const date = (req.params as Rec).date ?? today;
       if (!isDayText(date)) return refuse(reply, 400, 'bad_request', 'The date must be written YYYY-MM-DD');
-      return ok(S().activityDay(req.parentId, date, dayText(now())));
+      return ok(S().activityDay(req.parentId, date, today));
     };
     app.get('/activities', activities);
     app.get('/activities/:date', activities);

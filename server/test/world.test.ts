@@ -143,7 +143,8 @@ describe('world validation', () => {
 });
 
 describe('restriction interval', () => {
-  const at = (h: number, m: number) => new Date(2026, 0, 30, h, m);
+  // On Madrid's clock (UTC+1 in January), the zone of a school that names none.
+  const at = (h: number, m: number) => new Date(Date.UTC(2026, 0, 30, h - 1, m));
   it.each([
     ['13:00', '15:00', at(12, 59), false],
     ['13:00', '15:00', at(13, 0), true],
@@ -154,7 +155,7 @@ describe('restriction interval', () => {
     ['20:00', '08:00', at(12, 0), false],
     ['09:00', '09:00', at(9, 0), false],
     [null, null, at(9, 0), false],
-  ])('%s-%s at %s: %s', (start, end, now, inside) => {
+  ])('%s-%s at %o: %s', (start, end, now, inside) => {
     expect(insideRestriction(start, end, now)).toBe(inside);
   });
 
