@@ -118,20 +118,31 @@ export function insideRestriction(startHour: unknown, endHour: unknown, now: Dat
   return start < end ? t >= start && t < end : t >= start || t < end;
 }
 
-const RELATIVE_RE = /\{(today|month)(?:([+-])(\d{1,4}))?\}/g;
+const RELATIVE_RE = /\{(today|month|now)(?:([+-])(\d{1,4})([mh])?)?\}/g;
 
-/** Replaces {today}, {today-3}, {month+1}… inside a text by dates relative to the day of `base` in a zone. */
+/**
+ * Replaces {today}, {today-3}, {month+1}… inside a text by dates relative to the day of `base` in a
+ * zone, and {now}, {now-20m}, {now-3h} by that zone's date and time (to the minute), so that a
+ * world's messages of the day are never ahead of the moment it is loaded.
+ */
 export function resolveRelativeText(text: string, base: Date, timeZone = DEFAULT_TIME_ZONE): string {
   if (!text.includes('{')) return text;
-  const c = wallClock(base, zoneOf(timeZone));
-  return text.replace(RELATIVE_RE, (_all, unit: string, sign?: string, n?: string) => {
+  const zone = zoneOf(timeZone);
+  const c = wallClock(base, zone);
+  return text.replace(RELATIVE_RE, (all, unit: string, sign?: string, n?: string, step?: string) => {
     const offset = sign ? (sign === '-' ? -1 : 1) * Number(n) : 0;
+    if (unit === 'now') {
+      if (sign && !step) return all;
+      const minutes = offset * (step === 'h' ? 60 : 1);
+      return dateTimeText(new Date(Math.floor(base.getTime() / 60000 + minutes) * 60000), zone);
+    }
+    if (step) return all;
     // Calendar arithmetic on a zone-free date, so no daylight-saving change moves a day.
     const d = new Date(
       Date.UTC(c.year, c.month - 1 + (unit === 'month' ? offset : 0), unit === 'month' ? 1 : c.day + offset),
     );
-    const text = dayOf({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
-    return unit === 'today' ? text : text.slice(0, 7);
+    const day = dayOf({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+    return unit === 'today' ? day : day.slice(0, 7);
   });
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
+import { dateTimeText } from '../dates.js';
 import { loadWorldFile, parseWorld } from '../world.js';
 import { DEFAULT_WORLD, get, login, post } from './helpers.js';
 
@@ -97,3 +98,20 @@ describe('every date the service writes is on the school’s clock', () => {
     }
   });
 });
+
+it.each([
+  ['07:00', '2026-03-10T06:00:00Z'],
+  ['10:00', '2026-03-10T09:00:00Z'],
+  ['00:30', '2026-03-10T23:30:00Z'],
+])(
+  'the default world loaded at %s in Madrid has no message ahead of the clock, each conversation in order',
+  (_n, at) => {
+    const now = new Date(at);
+    const world = loadWorldFile(DEFAULT_WORLD, now);
+    for (const [child, list] of Object.entries(world.messages)) {
+      const dates = list.map((m) => m.date as string);
+      for (const d of dates) expect([child, d <= dateTimeText(now, 'Europe/Madrid')]).toEqual([child, true]);
+      expect([child, dates]).toEqual([child, [...dates].sort()]);
+    }
+  },
+);
