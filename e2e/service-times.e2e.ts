@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-// @ts-ignore: plain JavaScript module shared with the bench
+// @ts-expect-error: plain JavaScript module shared with the bench, without type declarations
 import { serviceLogin, startService, writeSession } from '../bench/session.mjs';
 
 // The browser is pinned to Madrid (the schools' zone); the service's machine here runs 13 hours ahead
