@@ -180,6 +180,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   app.register(apiRoutes(ctx), { prefix: API_BASE });
   if (opts.control !== false) app.register(controlRoutes(ctx), { prefix: '/__demo' });
+  else
+    app.all('/__demo/*', async (req, reply) =>
+      reply.code(404).send({
+        error: 'control_off',
+        message: 'The control API is off on this service (start it with --control to turn it on)',
+      }),
+    );
   app.register(standInRoutes(assetsDir), { prefix: '/stand-ins' });
 
   app.register(fastifyStatic, {

@@ -48,7 +48,9 @@ describe('the control API and the listening address', () => {
     try {
       const port = new URL(url).port;
       expect((await fetch(`http://127.0.0.1:${port}/__demo/log`)).status).toBe(status);
-      expect((await fetch(`http://127.0.0.1:${port}/__demo/reset`, { method: 'POST' })).status).toBe(status);
+      const reset = await fetch(`http://127.0.0.1:${port}/__demo/reset`, { method: 'POST' });
+      expect(reset.status).toBe(status);
+      if (status === 404) expect((await reset.json()).error).toBe('control_off');
       expect((await fetch(`http://127.0.0.1:${port}${API}/children`)).status).toBe(401);
     } finally {
       await close();
