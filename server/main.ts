@@ -56,11 +56,9 @@ async function main() {
   console.log('Demo logins (email / password):');
   for (const l of DemoState.demoLogins(world))
     console.log(`  ${l.email} / ${l.password}${l.name ? `  (${l.name})` : ''}`);
-  console.log(
-    control
-      ? 'Control API on at /__demo (anyone who reaches this address can change the world).'
-      : 'Control API off (the service listens beyond this machine; --control turns it on).',
-  );
+  if (control) console.log('Control API on at /__demo (anyone who reaches this address can change the world).');
+  else if (args.control === false) console.log('Control API off (--no-control).');
+  else console.log('Control API off (the service listens beyond this machine; --control turns it on).');
   if (!existsSync(join(args.dist, 'index.html')))
     console.log(`Client not built in ${args.dist}: run npm run build to serve it.`);
 
