@@ -7,14 +7,18 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Starts a demo service on a free port serving the built client: { url, proc }. */
-export function startService() {
+/**
+ * Starts a demo service on a free port serving the built client: { url, proc }. `env` adds to its
+ * environment (a test may run it in another machine time zone with `{ TZ }`).
+ */
+export function startService(env = {}) {
   const proc = spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0'],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
     },
   );
   return new Promise((resolve, reject) => {

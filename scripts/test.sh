@@ -1,24 +1,8 @@
 #!/usr/bin/env bash
-# Every test: unit tests, a build of the client, then the browser tests against it.
+# Every test: unit tests, then a build of the client and the browser tests against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 npx vitest run
 
-npx ng build --configuration demo
-
-chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
-if [ ! -x "$chromium" ]; then
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    echo "Installing Debian's chromium for the browser tests..."
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core >/dev/null
-    chromium=/usr/bin/chromium
-  else
-    echo "The browser tests need Chromium. Install Debian's package (sudo apt-get install chromium)"
-    echo "or set CHROMIUM_PATH to a Chromium or Chrome executable, then run npm test again."
-    exit 1
-  fi
-fi
-export CHROMIUM_PATH="$chromium"
-npx playwright test
+bash scripts/e2e.sh

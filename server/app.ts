@@ -4,13 +4,16 @@
  * client, all from one origin.
  */
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { API_BASE, apiRoutes } from './api.js';
 import { DemoContext, maskPasswords } from './context.js';
 import { controlRoutes } from './control.js';
+import { controlOn } from './options.js';
 import { standInRoutes } from './standins.js';
 import type { World } from './world.js';
 
@@ -29,7 +32,7 @@ export interface BuildOptions {
   distDir?: string;
   /** Fastify's logger option. Requests are logged without headers or bodies. */
   logger?: FastifyServerOptions['logger'];
-  /** The control API under /__demo (on unless switched off). */
+  /** The control API under /__demo (on unless switched off; `startServer` decides by host when unset). */
   control?: boolean;
   assetsDir?: string;
   /** The service's clock; tests may fix it. */
@@ -44,6 +47,23 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><h1>Nidolia demo service</h1>
 <p>The service is running, but the client is not built. Run <code>npm run build</code> (or <code>npm start</code>) and reload this page.</p>
 <p>The parents' service answers under <code>${API_BASE}</code>.</p></body></html>`;
+
+const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The build names its scripts, styles and media `name-HASH8.ext`: a new content gets a new name. */
+const HASHED_NAME = /^[\w.-]+-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * How long a file of the built client may be kept, by its path inside the build: a year for
+ * the hashed files, revalidation for everything a new build may change under the same name
+ * (index.html, catalogues, pictures, the manifest, the service worker's files).
+ */
+export function clientCacheControl(path: string): string {
+  const parts = path.split(/[\\/]/).filter(Boolean);
+  const name = parts[parts.length - 1] ?? '';
+  if (parts[0] === 'assets' || !HASHED_NAME.test(name)) return REVALIDATE;
+  return IMMUTABLE;
+}
 
 /** Drops members named __proto__ so that parsed bodies cannot carry a prototype. */
 function safeJsonParse(text: string): unknown {
@@ -66,6 +86,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const app = Fastify({ logger, bodyLimit: 1024 * 1024, ajv: { customOptions: { removeAdditional: false } } });
 
   app.decorate('demo', ctx);
+
+  // Brotli for browsers that take it, else gzip. A middle quality: files are compressed per request.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   // JSON bodies; an empty body reads as no body, so that the schema (not the parser) decides.
   app.removeContentTypeParser('application/json');
@@ -153,11 +180,32 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   app.register(apiRoutes(ctx), { prefix: API_BASE });
   if (opts.control !== false) app.register(controlRoutes(ctx), { prefix: '/__demo' });
+  else
+    app.all('/__demo/*', async (req, reply) =>
+      reply.code(404).send({
+        error: 'control_off',
+        message: 'The control API is off on this service (start it with --control to turn it on)',
+      }),
+    );
   app.register(standInRoutes(assetsDir), { prefix: '/stand-ins' });
 
-  app.register(fastifyStatic, { root: assetsDir, prefix: '/demo-assets/', decorateReply: true, index: false });
+  app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/demo-assets/',
+    decorateReply: true,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
+  });
   if (clientBuilt) {
-    app.register(fastifyStatic, { root: distDir!, prefix: '/', decorateReply: false, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: distDir!,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(relative(distDir!, path))),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }
@@ -171,7 +219,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       !/\.[A-Za-z0-9]+$/.test(path);
     if (isPage) {
       if (!clientBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir!);
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html', distDir!);
     }
     return reply.code(404).send({ error: 'not_found', message: `Nothing at ${req.method} ${path}` });
   });
@@ -190,7 +238,7 @@ export async function startServer(
   opts: StartOptions,
 ): Promise<{ app: FastifyInstance; url: string; close: () => Promise<void> }> {
   const host = opts.host ?? '127.0.0.1';
-  const app = buildServer(opts);
+  const app = buildServer({ ...opts, control: controlOn(host, opts.control) });
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;

@@ -95,7 +95,7 @@ export function controlRoutes(ctx: DemoContext) {
       async (req, reply) => {
         const n = req.body as Rec;
         if (!S().schools.some((s) => s.id === n.school)) return missing(reply, 'School');
-        return ok(S().addNotification(n));
+        return ok(S().addNotification(n, ctx.clock()));
       },
     );
 

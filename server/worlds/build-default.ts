@@ -149,14 +149,14 @@ const messages = {
     fromParent(1, 'Lucía', '{today-4} 08:06:00', 'Mensaje enviado por error.', -1),
     fromSchool(LAURA, '{today-2} 12:30:00', 'Hoy ha comido genial y ha repetido fruta.', 1),
     fromParent(1, 'Lucía', '{today-1} 19:20:00', '¿Mañana hay que traer el disfraz?', 1),
-    fromSchool(LAURA, '{today} 09:15:00', 'Sí, mañana traed el disfraz dentro de una bolsa con su nombre.', 0),
-    fromSchool(PABLO, '{today} 11:05:00', 'Martina ha cantado la canción de los colores en inglés. ¡Muy bien!', 0),
+    fromSchool(LAURA, '{now-3h}', 'Sí, mañana traed el disfraz dentro de una bolsa con su nombre.', 0),
+    fromSchool(PABLO, '{now-20m}', 'Martina ha cantado la canción de los colores en inglés. ¡Muy bien!', 0),
   ],
   '12': [
     fromSchool(LAURA, '{today-3} 10:00:00', 'Hugo tiene una pequeña rozadura en la rodilla; ya la hemos curado.', 1),
     fromParent(1, 'Lucía', '{today-3} 10:20:00', 'Gracias por avisar.', 1),
-    fromParent(1, 'Lucía', '{today} 08:30:00', 'Hoy Hugo viene un poco acatarrado.', 0),
-    fromSchool(LAURA, '{today} 10:45:00', 'Está bien, jugando en el arenero. Os avisamos si tiene fiebre.', 0),
+    fromParent(1, 'Lucía', '{now-2h}', 'Hoy Hugo viene un poco acatarrado.', 0),
+    fromSchool(LAURA, '{now-35m}', 'Está bien, jugando en el arenero. Os avisamos si tiene fiebre.', 0),
   ],
   '13': [
     fromSchool(CARMEN, '{today-5} 09:00:00', 'Sara se ha adaptado muy bien esta semana.', 1),
@@ -166,7 +166,7 @@ const messages = {
   '14': [
     fromSchool(CARMEN, '{today-2} 16:00:00', 'Leo ha pintado un dibujo precioso para casa.', 1),
     fromParent(2, 'Javier', '{today-2} 18:30:00', '¡Lo hemos colgado en la nevera!', 1),
-    fromSchool(CARMEN, '{today} 12:00:00', 'Recordad traer ropa de cambio para el viernes.', 0),
+    fromSchool(CARMEN, '{now-1h}', 'Recordad traer ropa de cambio para el viernes.', 0),
   ],
 };
 
