@@ -6,7 +6,7 @@ import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { MessageDetailsPage } from '../message-details/message-details';
 import { MessagePage } from './message';
-import { unreadOfChild, withoutChild } from './unread-rules';
+import { unreadOfChild, withoutChild } from '../../models/unread-rules';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 const msg = (id: number, child: unknown): ChatMessage =>
