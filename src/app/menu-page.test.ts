@@ -10,31 +10,19 @@ import {
 } from '../providers/event-storage';
 import { StorageService } from '../providers/storage-service';
 import { MenuPage } from './menu-page';
+import { FakeFeedback, fakeFeedback, freshStore } from '../testing';
+import { buildMenuPage } from '../testing/pages';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 let store: EventStorage;
-let overlays: { shown: number; dismissed: number };
+let shown: FakeFeedback;
+let overlays: FakeFeedback['overlays'];
 let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 let menuCtrl: { close: ReturnType<typeof vi.fn> };
 
 function makePage(): MenuPage {
-  const feedback: any = {
-    loading: () => {
-      overlays.shown++;
-      let done = false;
-      return {
-        dismiss: () => {
-          if (!done) {
-            done = true;
-            overlays.dismissed++;
-          }
-          return Promise.resolve();
-        },
-      };
-    },
-  };
-  const page = new MenuPage(store, feedback, menuCtrl as any);
+  const page = buildMenuPage({ eventStorage: store, feedback: shown.feedback, menuController: menuCtrl });
   page.contentNav = nav;
   return page;
 }
@@ -46,10 +34,9 @@ const SCHOOLS: School[] = [
 ];
 
 beforeEach(async () => {
-  const storage = new StorageService();
-  await storage.clear();
-  store = new EventStorage(storage);
-  overlays = { shown: 0, dismissed: 0 };
+  ({ store } = await freshStore());
+  shown = fakeFeedback();
+  overlays = shown.overlays;
   nav = { setRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn(() => Promise.resolve(true)) };
   menuCtrl = { close: vi.fn(() => Promise.resolve(true)) };
   MenuPage.eventSubscriptions = {};
