@@ -57,6 +57,7 @@ function parseArgs(argv: string[]): Args {
           'usage: tsx server/main.ts [--port 8100] [--host localhost] [--world file.json] [--dist dir] [--verbose]',
         );
         process.exit(0);
+        break;
       default:
         throw new Error(`unknown option ${argv[i]}`);
     }

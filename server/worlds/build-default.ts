@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const A = '/demo-assets';
 const PEQUES = 1;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiCall } from '../providers/api-service';
 import { EventStorage } from '../providers/event-storage';
-import { StorageService } from '../providers/storage-service';
 import { AppRoot, pollingPeriod, POLLING_PERIOD } from './app-root';
 import { MenuPage } from './menu-page';
 import { PresentationPage } from '../pages/presentation/presentation';

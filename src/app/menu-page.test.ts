@@ -8,7 +8,6 @@ import {
   KEY_CURRENT_CHILD_ID,
   KEY_NOTIFICATIONS,
 } from '../providers/event-storage';
-import { StorageService } from '../providers/storage-service';
 import { MenuPage } from './menu-page';
 import { FakeFeedback, fakeFeedback, freshStore } from '../testing';
 import { buildMenuPage } from '../testing/pages';

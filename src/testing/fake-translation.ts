@@ -1,14 +1,14 @@
 import { Observable, of, Subject } from 'rxjs';
 
 export interface FakeTranslation {
+  /** Emit on it to play a language change. */
+  onLangChange: Subject<{ lang: string }>;
+  currentLang: string;
   get(keys: string | string[]): Observable<any>;
   instant(key: string): string;
   stream(key: string): Observable<string>;
   use(lang: string): Observable<unknown>;
   setFallbackLang(lang: string): void;
-  /** Emit on it to play a language change. */
-  onLangChange: Subject<{ lang: string }>;
-  currentLang: string;
 }
 
 /**

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ChatMessage, Child, MessageStatus } from '../../models/records';
-import { ApiCall, HttpFailure } from '../../providers/api-service';
+import { HttpFailure } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { longDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
@@ -16,7 +16,6 @@ const settle = () => new Promise((r) => setTimeout(r, 25));
 const deferred = deferredCall;
 
 const ana: Child = { id: 7, name: 'Ana', surname: 'Pérez' };
-const leo: Child = { id: 8, name: 'Leo', surname: 'Gil' };
 const edu = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage =>
   ({
     id,
