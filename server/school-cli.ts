@@ -146,7 +146,9 @@ async function main() {
 
 main().catch((e) => {
   const cause =
-    (e as { cause?: { code?: unknown } } | null)?.cause?.code === 'ECONNREFUSED' ? ' (is the demo service running? start it with npm run serve)' : '';
+    (e as { cause?: { code?: unknown } } | null)?.cause?.code === 'ECONNREFUSED'
+      ? ' (is the demo service running? start it with npm run serve)'
+      : '';
   console.error(`school: ${(e as Error).message}${cause}`);
   process.exit(1);
 });

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { CHILD_PLACEHOLDER, Child, PageName, School } from '../models/records';
 import {
   EVENT_MENU_MAIN_CONTENT,
@@ -8,7 +8,7 @@ import {
   KEY_CURRENT_CHILD_ID,
   KEY_NOTIFICATIONS,
 } from '../providers/event-storage';
-import { MenuPage } from './menu-page';
+import { ContentNav, MenuPage } from './menu-page';
 import { FakeFeedback, fakeFeedback, freshStore } from '../testing';
 import { buildMenuPage } from '../testing/pages';
 
@@ -17,7 +17,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 let store: EventStorage;
 let shown: FakeFeedback;
 let overlays: FakeFeedback['overlays'];
-let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+let nav: { setRoot: Mock<ContentNav['setRoot']>; push: Mock<ContentNav['push']> };
 let menuCtrl: { close: ReturnType<typeof vi.fn> };
 
 function makePage(): MenuPage {
@@ -36,7 +36,10 @@ beforeEach(async () => {
   ({ store } = await freshStore());
   shown = fakeFeedback();
   overlays = shown.overlays;
-  nav = { setRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn(() => Promise.resolve(true)) };
+  nav = {
+    setRoot: vi.fn<ContentNav['setRoot']>(() => Promise.resolve(true)),
+    push: vi.fn<ContentNav['push']>(() => Promise.resolve(true)),
+  };
   menuCtrl = { close: vi.fn(() => Promise.resolve(true)) };
   MenuPage.eventSubscriptions = {};
 });

@@ -41,7 +41,16 @@ export function pickerDays(year: number, month: number, max: Date): number[] {
 @Component({
   selector: 'nd-day-picker',
   standalone: true,
-  imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption, TranslatePipe],
+  imports: [
+    IonModal,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    TranslatePipe,
+  ],
   templateUrl: './day-picker.html',
   styleUrl: './day-picker.scss',
   // The sheet lives in an overlay outside the page, so its styles are global, all under nd-day-picker classes.

@@ -28,7 +28,7 @@ const toasts = () => shown.toasts.map((t) => t.text);
 function makeApi() {
   return {
     getActivities: (date?: string | null) =>
-      new ApiCall(new Promise((resolve, reject) => dayRequests.push({ date, resolve, reject }))),
+      new ApiCall(new Promise<any>((resolve, reject) => dayRequests.push({ date, resolve, reject }))),
     getEventsByMonth: (year: number, month: number) => {
       monthRequests.push({ year, month });
       return new ApiCall(monthAnswer());
@@ -277,7 +277,7 @@ describe('moving between days', () => {
     const shown = page.currentActivitiesDay;
     page.loadActivityDay('2024-01-05');
     expect(page.currentDate).toBe('2024-01-05');
-    dayRequests.shift()!.reject(new HttpFailure(500, null));
+    dayRequests.shift()!.reject(new HttpFailure(500, null, 'unavailable'));
     await settle();
     expect(page.currentDate).toBeNull();
     expect(page.currentActivitiesDay).toBe(shown);

@@ -4,7 +4,8 @@ import { freshStore } from '../../testing';
 import { EventStorage } from '../../providers/event-storage';
 import { ConversationStore, publishRemainingUnread, sameMessages, withPendingReplaced } from './conversation-sync';
 
-const m = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id, text: `m${id}`, ...extra }) as ChatMessage;
+const m = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage =>
+  ({ id, text: `m${id}`, ...extra }) as ChatMessage;
 const ana = { id: 7, name: 'Ana' };
 
 let store: EventStorage;

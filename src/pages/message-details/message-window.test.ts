@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GROW_MARGIN,
-  windowAfterChange,
-  windowAtEnd,
-  windowMoved,
-  windowMoveWanted,
-} from './message-window';
+import { GROW_MARGIN, windowAfterChange, windowAtEnd, windowMoved, windowMoveWanted } from './message-window';
 
 const w = (start: number, end: number) => ({ start, end });
 const near = GROW_MARGIN - 1;
