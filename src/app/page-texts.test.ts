@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { PageTexts, TextSource } from './page-texts';
+import { PageTexts, TextSource, textsAtCreation } from './page-texts';
 
 /** A translation service whose answers the test hands out, in any order. */
 function slowTranslation() {
@@ -62,6 +62,15 @@ describe('PageTexts', () => {
     t.onLangChange.next({ lang: 'fr' });
     expect(t.answers).toHaveLength(1);
     expect(texts.all).toEqual({});
+  });
+
+  it('texts at creation are fetched once and stay over a language change', () => {
+    const t = slowTranslation();
+    const texts = new PageTexts(textsAtCreation(t.source), KEYS).start();
+    t.answer(0, { a: 'Spanish A', b: 'Spanish B' });
+    t.onLangChange.next({ lang: 'en' });
+    expect(t.answers).toHaveLength(1);
+    expect(texts.get('a')).toBe('Spanish A');
   });
 
   it('starting twice follows the language once', () => {

@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { pushPage } from '../../app/pages';
-import { PageTexts } from '../../app/page-texts';
+import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { LANGUAGES } from '../../app/translation';
 import { AppConfig, isStaging } from '../../config/app-config';
 import { Child, Notification, School, Settings } from '../../models/records';
@@ -91,7 +91,8 @@ export class LoginPage implements OnDestroy {
       email: ['', [Validators.required, Validators.email]],
       password: ['', [Validators.required, Validators.minLength(1)]],
     });
-    this.texts = new PageTexts(translate, LOGIN_TEXTS).start();
+    // In the language current when the page was made, even after a choice on the page itself.
+    this.texts = new PageTexts(textsAtCreation(translate), LOGIN_TEXTS).start();
   }
 
   ionViewWillEnter(): void {

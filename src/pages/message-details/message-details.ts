@@ -27,7 +27,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { PageTexts } from '../../app/page-texts';
+import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import {
   CHILD_PLACEHOLDER,
@@ -170,7 +170,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   ) {
     this.conversationStore = new ConversationStore(eventStorage);
     this.subs = new PageSubscriptions(eventStorage, MessageDetailsPage);
-    this.texts = new PageTexts(translate, LANG_MESSAGE_KEYS);
+    // Fetched once, when the conversation opens.
+    this.texts = new PageTexts(textsAtCreation(translate), LANG_MESSAGE_KEYS);
   }
 
   /** The texts of toasts and the sheet, as fetched. */

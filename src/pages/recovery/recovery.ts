@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { PageTexts } from '../../app/page-texts';
+import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { ApiService } from '../../providers/api-service';
 import { Feedback, LoadingHandle, Toaster } from '../../providers/feedback';
 
@@ -56,7 +56,7 @@ export class RecoveryPage implements OnInit, OnDestroy {
     formBuilder: FormBuilder,
   ) {
     this.recoveryForm = formBuilder.nonNullable.group({ email: ['', [Validators.required, Validators.email]] });
-    this.texts = new PageTexts(translate, RECOVERY_TEXTS).start();
+    this.texts = new PageTexts(textsAtCreation(translate), RECOVERY_TEXTS).start();
     this.toaster = feedback.toaster('top');
   }
 
