@@ -10,8 +10,12 @@ export const DEPLOYMENT = {
   youtubeImageHost: 'https://img.youtube.com',
   mapsPlaceUrl: 'https://www.google.com/maps/search/?api=1&query=',
   documentViewerUrl: 'https://docs.google.com/viewer?url=',
-  helpUrl: 'https://nidolia.app/help',
-  privacyUrl: 'https://nidolia.app/privacy',
+  helpUrl: 'https://nidolia.app/help/',
+  privacyUrl: 'https://nidolia.app/info/privacy?source=app',
+  /** The support desk's address of the about page's mail link. */
+  contactEmail: 'soporte@nidolia.app',
+  /** The service's handle on Twitter, shown on the about page. */
+  socialHandle: '@nidolia',
   pushSenderId: '000000000000',
   /** Exposes the store on window.nidoliaDebug for the bench; never in production. */
   exposeDebugHandle: false,

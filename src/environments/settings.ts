@@ -12,8 +12,12 @@ export const DEPLOYMENT = {
   youtubeImageHost: '/stand-ins/youtube',
   mapsPlaceUrl: '/stand-ins/maps?q=',
   documentViewerUrl: '/stand-ins/docs?url=',
-  helpUrl: '/stand-ins/help',
-  privacyUrl: '/stand-ins/privacy',
+  helpUrl: '/stand-ins/help/',
+  privacyUrl: '/stand-ins/info/privacy?source=app',
+  /** The support desk's address of the about page's mail link. */
+  contactEmail: 'soporte@nidolia.example',
+  /** The service's handle on Twitter, shown on the about page. */
+  socialHandle: '@nidolia',
   pushSenderId: '000000000000',
   /** Exposes the store on window.nidoliaDebug for the bench; never in production. */
   exposeDebugHandle: true,
