@@ -8,15 +8,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
   IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
+import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
 import { copyOf, UserData, USER_DATA_PLACEHOLDER } from '../../models/records';
 import { ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
@@ -28,6 +26,26 @@ type TextKey = (typeof TEXT_KEYS)[number];
 
 /** The text of a successful save, the same in every language. */
 export const SAVED_TEXT = 'Ok';
+
+export const DATA_FIELDS: readonly AccountField[] = [
+  { control: 'email', icon: 'mail', type: 'email', placeholder: 'email', autocomplete: 'email', name: 'nd-data-email' },
+  {
+    control: 'name',
+    icon: 'person',
+    type: 'text',
+    placeholder: 'settings_my_name',
+    autocomplete: 'given-name',
+    name: 'nd-data-name',
+  },
+  {
+    control: 'surname',
+    icon: 'person',
+    type: 'text',
+    placeholder: 'settings_my_surname',
+    autocomplete: 'family-name',
+    name: 'nd-data-surname',
+  },
+];
 
 /** The parent's e-mail address, name and surname; the rest of the profile goes back unchanged. */
 @Component({
@@ -42,11 +60,9 @@ export const SAVED_TEXT = 'Ok';
     IonTitle,
     IonContent,
     IonCard,
-    IonList,
-    IonItem,
-    IonInput,
     IonIcon,
     IonButton,
+    AccountFieldsComponent,
     TranslatePipe,
   ],
   templateUrl: './settings-data.html',
@@ -54,6 +70,7 @@ export const SAVED_TEXT = 'Ok';
 })
 export class SettingsDataPage implements OnInit, OnDestroy {
   currentUser: UserData = copyOf(USER_DATA_PLACEHOLDER);
+  readonly fields = DATA_FIELDS;
   readonly dataForm: FormGroup;
   texts?: PageTexts<TextKey>;
 

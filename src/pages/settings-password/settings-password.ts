@@ -8,15 +8,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
   IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
+import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
 import { ApiService } from '../../providers/api-service';
 import { Feedback } from '../../providers/feedback';
 import { failureText } from '../../providers/request-failure';
@@ -39,6 +37,33 @@ const VERDICT_TEXT: Partial<Record<PasswordVerdict, TextKey>> = {
   tooEasy: 'settings_error_password_strength',
 };
 
+export const PASSWORD_FIELDS: readonly AccountField[] = [
+  {
+    control: 'oldPassword',
+    icon: 'person',
+    type: 'password',
+    placeholder: 'settings_old_password',
+    autocomplete: 'current-password',
+    name: 'nd-old-password',
+  },
+  {
+    control: 'password',
+    icon: 'person',
+    type: 'password',
+    placeholder: 'settings_new_password',
+    autocomplete: 'new-password',
+    name: 'nd-new-password',
+  },
+  {
+    control: 'repeatPassword',
+    icon: 'person',
+    type: 'password',
+    placeholder: 'settings_repeat_password',
+    autocomplete: 'new-password',
+    name: 'nd-repeat-password',
+  },
+];
+
 /** Replaces the account's password: checked here first, then by the service. Nothing of it is stored. */
 @Component({
   selector: 'page-settings-password',
@@ -52,17 +77,16 @@ const VERDICT_TEXT: Partial<Record<PasswordVerdict, TextKey>> = {
     IonTitle,
     IonContent,
     IonCard,
-    IonList,
-    IonItem,
-    IonInput,
     IonIcon,
     IonButton,
+    AccountFieldsComponent,
     TranslatePipe,
   ],
   templateUrl: './settings-password.html',
   styleUrl: './settings-password.scss',
 })
 export class SettingsPasswordPage implements OnInit, OnDestroy {
+  readonly fields = PASSWORD_FIELDS;
   readonly passwordForm: FormGroup;
   texts?: PageTexts<TextKey>;
 

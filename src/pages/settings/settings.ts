@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import {
   AlertController,
@@ -48,6 +49,25 @@ export const LOGOUT_FALLBACK = {
   cancel: 'Cancelar',
 } as const;
 
+/** An entry that opens another page or an outside address. */
+interface SettingsEntry {
+  name: string;
+  icon: string;
+  text: string;
+  endIcon?: string;
+  open: () => unknown;
+}
+
+/** A drop-down of one field of the settings record. */
+interface SettingsChoice {
+  name: string;
+  icon: string;
+  label: string;
+  field: 'theme' | 'language';
+  options: readonly { name: string; value: string }[];
+  change: (value: unknown) => void;
+}
+
 /** The menu's settings page: data reload, account pages, theme, language, help and logout. */
 @Component({
   selector: 'page-settings',
@@ -67,6 +87,7 @@ export const LOGOUT_FALLBACK = {
     IonIcon,
     IonSelect,
     IonSelectOption,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
   templateUrl: './settings.html',
@@ -79,6 +100,60 @@ export class SettingsPage implements OnInit, OnDestroy {
   settings: Settings = { language: null, theme: null };
   readonly languages = LANGUAGES;
   readonly themes = THEMES;
+
+  readonly accountEntries: readonly SettingsEntry[] = [
+    {
+      name: 'nd-settings-my-data',
+      icon: 'person',
+      text: 'settings_my_data',
+      endIcon: 'arrow-forward',
+      open: () => this.goSettingsData(),
+    },
+    {
+      name: 'nd-settings-password',
+      icon: 'lock-closed',
+      text: 'settings_change_password',
+      endIcon: 'arrow-forward',
+      open: () => this.goSettingsPassword(),
+    },
+  ];
+
+  readonly choices: readonly SettingsChoice[] = [
+    {
+      name: 'nd-settings-theme',
+      icon: 'color-palette',
+      label: 'settings_theme',
+      field: 'theme',
+      options: THEMES,
+      change: (value) => this.changeTheme(value),
+    },
+    {
+      name: 'nd-settings-language',
+      icon: 'language',
+      label: 'settings_language',
+      field: 'language',
+      options: LANGUAGES.map(({ name, code }) => ({ name, value: code })),
+      change: (value) => this.changeLanguage(value),
+    },
+  ];
+
+  readonly infoEntries: readonly SettingsEntry[] = [
+    {
+      name: 'nd-settings-contact',
+      icon: 'chatbubbles',
+      text: 'settings_contact',
+      endIcon: 'arrow-forward',
+      open: () => this.goSettingsContactus(),
+    },
+    {
+      name: 'nd-settings-help',
+      icon: 'help-circle',
+      text: 'settings_help',
+      endIcon: 'share',
+      open: () => this.goHelp(),
+    },
+    { name: 'nd-settings-about', icon: 'information-circle', text: 'menu_about', open: () => this.goAbout() },
+  ];
   texts?: PageTexts<(typeof TEXT_KEYS)[number]>;
 
   private readonly subs: PageSubscriptions;
