@@ -196,14 +196,69 @@ test('reload data brings the service copy; a reload finding no child logs out', 
   await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
 });
 
-test('logout asks first, then leaves nothing of the parent and tells the service', async ({ page, demo }) => {
-  await openSettings(page, demo);
+const PICTURE = 'nd-file:///data/1766570000000.jpg';
+
+/** Gives the first child an own picture kept in the web build's file store. */
+async function storeOwnPicture(page: Page) {
+  await page.evaluate(async (address) => {
+    const open = (name: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onupgradeneeded = () => req.result.createObjectStore(store);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const files = await open('__ndfiles', 'files');
+    const put = files.transaction('files', 'readwrite');
+    put.objectStore('files').put({ type: 'image/jpeg', data: new Uint8Array([0xff, 0xd8, 0xff]).buffer }, address);
+    await new Promise((r) => (put.oncomplete = r));
+    files.close();
+    const db = await open('__ndparentsdb', 'keyvaluepairs');
+    const tx = db.transaction('keyvaluepairs', 'readwrite');
+    const store = tx.objectStore('keyvaluepairs');
+    const read = store.get('children');
+    read.onsuccess = () => {
+      const [first, ...rest] = read.result;
+      const name = address.slice(address.lastIndexOf('/') + 1);
+      store.put([{ ...first, customImage: `data:image/jpeg;name=${name};base64,/9j/` }, ...rest], 'children');
+    };
+    await new Promise((r) => (tx.oncomplete = r));
+    db.close();
+  }, PICTURE);
+}
+
+const storedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('__ndfiles');
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('files', 'readonly').objectStore('files').getAllKeys();
+          keys.onsuccess = () => (resolve(keys.result.map(String)), req.result.close());
+        };
+      }),
+  );
+
+test('logout asks first, then leaves nothing of the parent, own pictures included, and tells the service', async ({
+  page,
+  demo,
+}) => {
+  await demo.loadWorld(world());
+  await storeSession(page, demo, ANA.email, ANA.password, EN);
+  await storeOwnPicture(page);
+  await page.reload();
+  await page.locator('page-home').waitFor();
+  await goSettingsFromMenu(page);
+  expect(await storedFiles(page)).toEqual([PICTURE]);
+
   await settingsPage(page).locator('.nd-settings-logout').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Do you want to logout?');
   await alert.locator('button', { hasText: 'Logout' }).click();
   await expect(page.locator('page-presentation')).toBeVisible();
   await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
+  await expect.poll(() => storedFiles(page)).toEqual([]);
   await expect
     .poll(async () =>
       (await demo.control('GET', '/__demo/log')).content.some((r: any) => r.path.endsWith('/auth/destroy')),
@@ -211,6 +266,20 @@ test('logout asks first, then leaves nothing of the parent and tells the service
     .toBe(true);
   await page.reload();
   await expect(page.locator('page-presentation')).toBeVisible();
+});
+
+test('a session ended elsewhere (403) also takes the own pictures with it', async ({ page, demo }) => {
+  await demo.loadWorld(world());
+  await storeSession(page, demo, ANA.email, ANA.password, EN);
+  await storeOwnPicture(page);
+  await page.reload();
+  await page.locator('page-home').waitFor();
+  await goSettingsFromMenu(page);
+  await demo.control('POST', '/__demo/parents/1/end-sessions');
+  await settingsPage(page).locator('.nd-settings-reload').click();
+  await expect(page.locator('page-presentation')).toBeVisible();
+  await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
+  await expect.poll(() => storedFiles(page)).toEqual([]);
 });
 
 test.describe('change password', () => {
