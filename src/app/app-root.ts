@@ -173,7 +173,8 @@ export class AppRoot implements OnDestroy {
         let counter = 0;
         if (Array.isArray(content.messages) && content.messages.length > 0) {
           counter += content.messages.length;
-          this.eventStorage.publishUnreadMessages(content.messages);
+          // Added to the stored unread list: the service sends only what is newer than the last one.
+          this.eventStorage.publishAddUnreadMessages(content.messages);
         }
         if (Array.isArray(content.notifications) && content.notifications.length > 0) {
           counter += content.notifications.length;

@@ -13,10 +13,21 @@ let sent: Sent[];
 let answer: (req: Sent) => Response | Promise<Response>;
 let tokenCallback: (t: string | null) => void;
 const clear = vi.fn();
+/** The fake stores made by `makeApi`: a clear starts a new session, as the real store's does. */
+let stores: { session: number }[] = [];
 const toast = vi.fn(() => Promise.resolve());
 
 function makeApi(platformKind: string | null = null, device: object = {}) {
-  const eventStorage: any = { subscribeTokenInit: (cb: any) => (tokenCallback = cb), clear };
+  const eventStorage: any = {
+    session: 0,
+    isCurrent: (n: number) => n === eventStorage.session,
+    subscribeTokenInit: (cb: any) => (tokenCallback = cb),
+    clear: (...args: unknown[]) => {
+      eventStorage.session++;
+      return clear(...args);
+    },
+  };
+  stores.push(eventStorage);
   const translate: any = {
     get: (key: string) => of(key === 'error_logged_another_device' ? 'You logged in another device.' : key),
   };
@@ -30,6 +41,7 @@ const json = (status: number, body: unknown) => new Response(JSON.stringify(body
 
 beforeEach(() => {
   sent = [];
+  stores = [];
   clear.mockClear();
   toast.mockClear();
   answer = () => json(200, { content: true });

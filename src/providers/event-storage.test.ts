@@ -260,12 +260,12 @@ describe('conversations held in memory', () => {
     await store.setChildMessages(child, [m(1)]);
     const other = { id: 13 };
     await new EventStorage(storage).setChildMessages(other, [m(5)]);
-    const read = store.getChildMessages(other);
-    const cleared = store.clear();
-    await read;
-    await cleared;
+    let delivered = false;
+    store.getChildMessages(other, () => (delivered = true));
+    await store.clear();
     expect(store.knownChildMessages(child)).toBeUndefined();
     expect(store.knownChildMessages(other)).toBeUndefined();
+    expect(delivered).toBe(false); // issued before the clear: its old list reaches nobody
     expect(await store.getChildMessages(child)).toBeNull();
   });
 

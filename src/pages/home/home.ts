@@ -80,11 +80,11 @@ export const HOME_SHEET_KEYS = [
 /** The handlers the page subscribed, so that leaving removes exactly these. */
 interface HomeSubscriptions {
   currentChild?: BusCallback;
-  schools?: BusCallback;
-  notifications?: BusCallback;
-  children?: BusCallback;
-  unreadMessages?: BusCallback;
-  calendarEvents?: BusCallback;
+  schools?: BusCallback<School[] | null>;
+  notifications?: BusCallback<Notification[] | null>;
+  children?: BusCallback<Child[] | null>;
+  unreadMessages?: BusCallback<ChatMessage[] | null>;
+  calendarEvents?: BusCallback<CalendarEvent[] | null>;
 }
 
 /** The child ids of a day that have at least one activity. */

@@ -290,16 +290,11 @@ describe('after the marking: the unread list and the badge', () => {
     await settle();
     requests['fetch'][0].resolve({ content: [edu(1)] });
     await settle();
-    const published = vi.spyOn(store, 'publishUnreadMessages');
-    const getUnread = store.getUnreadMessages.bind(store);
-    vi.spyOn(store, 'getUnreadMessages').mockImplementation((cb?: any) => {
-      const read = getUnread(cb);
-      store.publishUnreadMessages([unread(3, 8), unread(9, 8)]);
-      return read;
-    });
     requests['read'][0].resolve({ content: true });
+    await Promise.resolve(); // the removal of this child's entries is now reading the list
+    store.publishUnreadMessages([unread(3, 8), unread(9, 8)]);
     await settle();
-    expect(published.mock.calls.at(-1)![0].map((m: ChatMessage) => m.id)).toEqual([3, 9]);
+    expect((await store.getUnreadMessages())!.map((m: ChatMessage) => m.id)).toEqual([3, 9]);
   });
 
   it('a badge failure is logged and the list is still published', async () => {

@@ -43,9 +43,8 @@ import { BadgeService } from '../../platform/badge';
 import { ClipboardService } from '../../platform/clipboard';
 import { KeyboardListener, KeyboardService } from '../../platform/keyboard';
 import { ApiService } from '../../providers/api-service';
-import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
+import { BusCallback, EventStorage } from '../../providers/event-storage';
 import { Feedback, ToastPosition } from '../../providers/feedback';
-import { withoutChild } from '../message/unread-rules';
 import { MessageForm } from './message-form';
 import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 
@@ -263,28 +262,13 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /**
-   * Takes this child's entries out of the unread list as it is stored now, so
-   * entries the polling added since the conversations list was left are kept.
+   * Takes this child's entries out of the unread list as it is stored now, in
+   * turn with the polling's additions, so entries added meanwhile are kept.
    */
   private publishRemainingUnread(): void {
-    let delivered: ChatMessage[] | null | undefined;
-    // A publication while the read is under way is newer than what the read returns.
-    const watch: BusCallback<ChatMessage[] | null> = (list) => {
-      if (list) delivered = list;
-    };
-    this.eventStorage.subscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
-    this.eventStorage.getUnreadMessages().then(
-      (stored) => {
-        this.eventStorage.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
-        const base = delivered ?? stored ?? this.allUnreadMessages ?? [];
-        const { remaining, removed } = withoutChild(base, this.child);
-        if (removed > 0) {
-          this.badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
-        }
-        this.eventStorage.publishUnreadMessages(remaining);
-      },
-      () => this.eventStorage.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch),
-    );
+    this.eventStorage.removeChildUnreadMessages(this.child).then((removed) => {
+      if (removed > 0) this.badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
+    });
   }
 
   // ---- lifecycle -------------------------------------------------------
@@ -334,7 +318,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.inFlight.delete(pending);
         const record = answer?.content;
         if (!record) return; // no record: it stays pending, here and in the store
-        this.replacePending(pending, record);
+        // Accepted without a usable record: what the parent wrote shows as sent, never as pending again.
+        this.replacePending(pending, record === true ? { ...pending, status: MessageStatus.UNREAD } : record);
         this.scrollBottom(300);
         this.writeConversation();
       },
