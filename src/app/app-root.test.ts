@@ -162,7 +162,8 @@ describe('polling', () => {
     expect(news[0].params.lastNotification).toEqual({ id: 120 });
     expect(news[0].params.lastMessage).toEqual({ id: 455, child: 1 });
     expect(badge.set).toHaveBeenCalledWith(3);
-    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([456, 457]);
+    // The service sends only what is newer than the last one: added to the stored list, not replacing it.
+    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([455, 456, 457]);
     expect((await store.getNotifications())!.map((m) => m.id)).toEqual([121, 120]);
     expect(logs).toContain('Set badges: 3');
   });

@@ -12,7 +12,7 @@ import { BusCallback, EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHO
 import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
-import { deviceLanguage } from './translation';
+import { catalogueRetry, deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -79,12 +79,19 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+    globalThis.addEventListener?.('online', this.onOnline);
   }
+
+  /** Back online: the catalogues that could not be fetched are loaded again. */
+  private readonly onOnline = () =>
+    catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
 
   /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
   private language?: string;
 
   private useLanguage(code: string): void {
+    // A catalogue that failed to load (offline at start) is fetched again on a switch.
+    catalogueRetry.retry(this.translate, [code, AppConfig.languageDefault]);
     if (code === this.language) return;
     this.language = code;
     this.translate.use(code).subscribe({
@@ -189,6 +196,7 @@ export class AppRoot implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    globalThis.removeEventListener?.('online', this.onOnline);
     this.eventStorage.unsubscribeSettings(AppRoot.eventSubscriptions.settings);
     AppRoot.pollingDestroy();
   }

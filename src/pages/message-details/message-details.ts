@@ -307,6 +307,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       date: messageDateNow(),
       status: MessageStatus.SEND_PENDING,
     };
+    const session = this.eventStorage.session;
     const appended = this.eventStorage.pushChildMessage(child, pending);
     this.storeQueue = this.storeQueue.then(() => appended);
     this.inFlight.add(pending);
@@ -325,6 +326,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       },
       () => {
         this.inFlight.delete(pending);
+        // Refused because the session ended (a 403): nothing of it is written into the next one.
+        if (!this.eventStorage.isCurrent(session)) return;
         this.showToast(this.text('error_messagetime_restriction'));
         this.setConversation(this.conversation.filter((m) => m !== pending));
         this.messageForm.controls.message.setValue(text);

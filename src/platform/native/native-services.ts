@@ -85,22 +85,41 @@ export class NativePush extends PushProvider {
   }
 }
 
+/**
+ * The badge plugin only sets a count, so an increase or decrease reads it and
+ * sets the new value: the operations run one at a time, each after the
+ * previous has finished, or two alerts arriving together would raise it by one.
+ */
 export class NativeBadge extends BadgeService {
+  /** The device's plugin (a fake one in tests). */
+  plugin: Pick<typeof Badge, 'get' | 'set' | 'clear'> = Badge;
+  private queue: Promise<unknown> = Promise.resolve();
+
   set(count: number) {
-    return Badge.set({ count: Math.max(0, count) });
+    return this.inTurn(() => this.plugin.set({ count: Math.max(0, count) }));
   }
   clear() {
-    return Badge.clear();
+    return this.inTurn(() => this.plugin.clear());
   }
-  async increase(count: number) {
-    const { count: c } = await Badge.get();
-    await Badge.set({ count: c + count });
+  increase(count: number) {
+    return this.inTurn(() => this.change(count));
   }
-  async decrease(count: number) {
-    const { count: c } = await Badge.get();
-    await Badge.set({ count: Math.max(0, c - count) });
+  decrease(count: number) {
+    return this.inTurn(() => this.change(-count));
   }
-  async get() {
-    return (await Badge.get()).count;
+  get() {
+    return this.inTurn(async () => (await this.plugin.get()).count);
+  }
+
+  private async change(by: number): Promise<void> {
+    const { count } = await this.plugin.get();
+    await this.plugin.set({ count: Math.max(0, count + by) });
+  }
+
+  private inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op);
+    // A failed operation is reported to its caller and does not stop the ones after it.
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 }
