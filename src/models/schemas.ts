@@ -46,8 +46,9 @@ function texts(names: readonly string[], orNull: readonly string[] = []) {
   };
 }
 
+/** An object (never a list) whose listed members are checked; every other member is carried along. */
 function record<T>(entries: v.ObjectEntries): Shape<T> {
-  return v.looseObject(entries) as unknown as Shape<T>;
+  return v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries)) as unknown as Shape<T>;
 }
 
 /** A list of records: entries that are not objects, or whose `id` is unusable, are left out. */
