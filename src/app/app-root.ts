@@ -48,6 +48,10 @@ export class AppRoot implements OnDestroy {
   /** The root the latest token asked for; a slower load of an older choice must not win. */
   private wantedRoot: keyof typeof ROOT_PAGES | null = null;
   currentTheme: string = AppConfig.themeDefault;
+  /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
+  private language?: string;
+  /** Back online: the catalogues that could not be fetched are loaded again. */
+  private readonly onOnline: () => void;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -79,15 +83,10 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+    this.onOnline = () =>
+      catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
     globalThis.addEventListener?.('online', this.onOnline);
   }
-
-  /** Back online: the catalogues that could not be fetched are loaded again. */
-  private readonly onOnline = () =>
-    catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
-
-  /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
-  private language?: string;
 
   private useLanguage(code: string): void {
     // A catalogue that failed to load (offline at start) is fetched again on a switch.

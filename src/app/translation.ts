@@ -70,7 +70,11 @@ export async function loadCatalogue(
   return catalogue ? { ...(labels ?? {}), ...catalogue } : {};
 }
 
-async function fetchObject(url: string, fetcher: typeof fetch, onFailure: () => void): Promise<TranslationObject | null> {
+async function fetchObject(
+  url: string,
+  fetcher: typeof fetch,
+  onFailure: () => void,
+): Promise<TranslationObject | null> {
   try {
     const response = await fetcher(url);
     if (!response.ok) {

@@ -163,7 +163,9 @@ export class ApiService {
     let session = this.eventStorage.session;
     const sentToken = this.token;
     const current = () => this.eventStorage.isCurrent(session);
-    const outcome = this.send(method, path, body, this.getCommonHeaders()).then((answer) => decodeAnswer(schema, answer));
+    const outcome = this.send(method, path, body, this.getCommonHeaders()).then((answer) =>
+      decodeAnswer(schema, answer),
+    );
     outcome.catch((err) => {
       if (!current() || sentToken !== this.token) {
         console.error('Http error', err instanceof Error ? err.message : err);
@@ -302,7 +304,10 @@ export class ApiService {
   }
 
   getActivities(date?: string | null) {
-    return this.httpGet(date ? `/activities/${seg(date)}?withMultimedias` : '/activities?withMultimedias', ActivityDaySchema);
+    return this.httpGet(
+      date ? `/activities/${seg(date)}?withMultimedias` : '/activities?withMultimedias',
+      ActivityDaySchema,
+    );
   }
 
   getEventsByMonth(year: number | string, month: number | string) {

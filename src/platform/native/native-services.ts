@@ -68,8 +68,8 @@ export class NativeDeviceInfo extends DeviceInfoService {
 
 export class NativePush extends PushProvider {
   init(_options: unknown): PushHandle {
-    const handlers: Record<string, ((d: any) => void)[]> = { registration: [], notification: [], error: [] };
-    const emit = (e: string, d: unknown) => handlers[e].forEach((h) => h(d));
+    const handlers: Record<string, ((d: never) => void)[]> = { registration: [], notification: [], error: [] };
+    const emit = (e: string, d: unknown) => handlers[e].forEach((h) => (h as (d: unknown) => void)(d));
     PushNotifications.addListener('registration', (t) => emit('registration', { registrationId: t.value }));
     PushNotifications.addListener('pushNotificationReceived', (n) => emit('notification', n));
     PushNotifications.addListener('registrationError', (err) => emit('error', err));
@@ -79,7 +79,7 @@ export class NativePush extends PushProvider {
       )
       .catch((err) => emit('error', err));
     return {
-      on: (event: string, handler: (d: any) => void) => handlers[event]?.push(handler),
+      on: (event: string, handler: (d: never) => void) => handlers[event]?.push(handler),
       clearAllNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
     } as PushHandle;
   }
