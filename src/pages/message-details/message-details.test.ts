@@ -374,6 +374,31 @@ describe('sending', () => {
     expect((await store.getChildMessages(ana))!.at(-1)!.status).toBe(-90);
   });
 
+  it('a send accepted with an answer that is no record shows as sent and is never handed back', async () => {
+    const page = await openEmpty();
+    page.messageForm.setValue({ message: 'hola' });
+    page.sendMessage();
+    requests['post'][0].resolve({ content: true }); // what the service client makes of a malformed record
+    await settle();
+    const shown = page.conversation.at(-1)!;
+    expect(shown).toMatchObject({ text: 'hola', status: MessageStatus.UNREAD });
+    expect(page.isPending(shown)).toBe(false);
+    expect(page.messageForm.controls.message.value).toBe('');
+    expect((await store.getChildMessages(ana))!.at(-1)).toMatchObject({ text: 'hola', status: MessageStatus.UNREAD });
+  });
+
+  it('a send refused with 403 after the clear writes nothing back into the emptied store', async () => {
+    const page = await openEmpty();
+    page.messageForm.setValue({ message: 'hola' });
+    page.sendMessage();
+    await settle();
+    await store.clear(); // the 403 watch ends the session first
+    requests['post'][0].reject(new HttpFailure(403, null, 'ended'));
+    await settle();
+    expect(await store.getChildMessages(ana)).toBeNull();
+    expect(page.messageForm.controls.message.value).toBe('');
+  });
+
   it('several pending at once: each answer settles its own message, wherever it stands', async () => {
     const page = await openEmpty();
     for (const t of ['a', 'b', 'c']) {
