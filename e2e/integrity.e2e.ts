@@ -47,7 +47,7 @@ test('a session ended while a send is pending leaves nothing in the store, also 
 
   // Its answer is a 403: the welcome slides, and a store with nothing of the parent.
   await expect(page.locator('page-presentation')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('ion-toast')).toContainText('You logged in another device.');
+  await expect(page.locator('ion-toast', { hasText: 'You logged in another device.' })).toHaveCount(1);
   await expect.poll(() => storedKeys(page)).toEqual([]);
 
   // Nothing comes back later: not the send's own handling, not a poll.
