@@ -236,7 +236,7 @@ describe('catalogues that failed to load', () => {
     const listeners: Record<string, () => void> = {};
     vi.stubGlobal('addEventListener', (name: string, cb: () => void) => (listeners[name] = cb));
     vi.stubGlobal('removeEventListener', () => undefined);
-    const reloadLang = vi.fn(() => of({}));
+    const reloadLang = vi.fn((_lang: string) => of({}));
     Object.assign(translate, { reloadLang });
     const root = makeRoot().root;
     await settle();

@@ -298,27 +298,26 @@ describe('answers of an ended session', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('a 403 for a request sent with a token a newer login replaced clears nothing', async () => {
+  /** The previous parent's logout is under way when the next parent logs in; then its answer lands. */
+  async function logoutAnsweredAfterNextLogin(reply: Response) {
     const api = makeApi();
     api.setToken('old');
     const release = heldAnswer();
     api.logout('old');
     await tick();
     api.setToken('new');
-    release(json(403, {}));
+    release(reply);
     await tick();
+    return api;
+  }
+
+  it('a 403 for a request sent with a token a newer login replaced clears nothing', async () => {
+    await logoutAnsweredAfterNextLogin(json(403, {}));
     expect(clear).not.toHaveBeenCalled();
   });
 
   it('the logout answer of the previous parent does not forget the token of the next one', async () => {
-    const api = makeApi();
-    api.setToken('old');
-    const release = heldAnswer();
-    api.logout('old');
-    await tick();
-    api.setToken('new');
-    release(json(200, { content: true }));
-    await tick();
+    const api = await logoutAnsweredAfterNextLogin(json(200, { content: true }));
     expect(api.hasToken()).toBe(true);
     answer = () => json(200, { content: true });
     await api.getBasicData();
