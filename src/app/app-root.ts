@@ -20,7 +20,7 @@ import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscrip
 import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
-import { deviceLanguage } from './translation';
+import { catalogueRetry, deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -60,6 +60,8 @@ export class AppRoot implements OnDestroy {
   /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
   private language?: string;
   private readonly subs: PageSubscriptions;
+  /** Back online: the catalogues that could not be fetched are loaded again. */
+  private readonly onOnline: () => void;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -90,9 +92,14 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+    this.onOnline = () =>
+      catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
+    globalThis.addEventListener?.('online', this.onOnline);
   }
 
   private useLanguage(code: string): void {
+    // A catalogue that failed to load (offline at start) is fetched again on a switch.
+    catalogueRetry.retry(this.translate, [code, AppConfig.languageDefault]);
     if (code === this.language) return;
     this.language = code;
     this.translate.use(code).subscribe({
@@ -181,7 +188,8 @@ export class AppRoot implements OnDestroy {
         let counter = 0;
         if (Array.isArray(content.messages) && content.messages.length > 0) {
           counter += content.messages.length;
-          this.eventStorage.publishUnreadMessages(content.messages);
+          // Added to the stored unread list: the service sends only what is newer than the last one.
+          this.eventStorage.publishAddUnreadMessages(content.messages);
         }
         if (Array.isArray(content.notifications) && content.notifications.length > 0) {
           counter += content.notifications.length;
@@ -196,6 +204,7 @@ export class AppRoot implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    globalThis.removeEventListener?.('online', this.onOnline);
     this.subs.removeAll();
     AppRoot.pollingDestroy();
   }
