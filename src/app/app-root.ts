@@ -5,6 +5,7 @@ import { ChatMessage, Notification, Settings } from '../models/records';
 import { firstOrNull, lastOrNull } from '../models/rules';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
+import { ConnectivityService } from '../platform/connectivity';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
@@ -12,6 +13,7 @@ import { BusCallback, EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHO
 import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
+import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
@@ -35,13 +37,14 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, OfflineLineComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })
 export class AppRoot implements OnDestroy {
   /** The one polling timer of the process. */
   static polling: ReturnType<typeof setInterval> | null = null;
+  private static stopWatchingConnection: (() => void) | null = null;
   static eventSubscriptions: { settings?: BusCallback } = {};
 
   rootPage: Type<unknown> = LoadingPage;
@@ -58,6 +61,7 @@ export class AppRoot implements OnDestroy {
     private readonly api: ApiService,
     private readonly push: PushService,
     private readonly badge: BadgeService,
+    private readonly connectivity?: ConnectivityService,
   ) {
     this.translate.setFallbackLang(AppConfig.languageDefault);
     this.useLanguage(deviceLanguage());
@@ -66,7 +70,7 @@ export class AppRoot implements OnDestroy {
       console.log('subscribe settings');
       if (!settings) return;
       if (settings.language) this.useLanguage(settings.language);
-      if (settings.theme) this.currentTheme = settings.theme;
+      if (settings.theme) this.useTheme(settings.theme);
     };
     AppRoot.eventSubscriptions.settings = onSettings;
     this.eventStorage.subscribeSettingsInit(onSettings);
@@ -95,6 +99,21 @@ export class AppRoot implements OnDestroy {
     });
     if (typeof document !== 'undefined' && code)
       document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
+  }
+
+  private useTheme(theme: string): void {
+    this.currentTheme = theme;
+    // The browser's own bar takes the theme's colour, read from the theme itself.
+    if (typeof document === 'undefined' || !document.body) return;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const probe = document.createElement('div');
+    probe.className = theme;
+    probe.hidden = true;
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).getPropertyValue('--ion-color-primary').trim();
+    probe.remove();
+    if (color) meta.setAttribute('content', color);
   }
 
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
@@ -141,6 +160,11 @@ export class AppRoot implements OnDestroy {
     console.log(`Starting polling with ${POLLING_PERIOD / 1000} seconds...`);
     this.pollingFunction();
     AppRoot.polling = setInterval(() => this.pollingFunction(), POLLING_PERIOD);
+    // Back online, the news come at once rather than at the next tick.
+    AppRoot.stopWatchingConnection =
+      this.connectivity?.watch((online) => {
+        if (online && AppRoot.polling) this.pollingFunction();
+      }) ?? null;
   }
 
   static pollingDestroy(): void {
@@ -148,6 +172,8 @@ export class AppRoot implements OnDestroy {
     console.log('Stopping polling...');
     clearInterval(AppRoot.polling);
     AppRoot.polling = null;
+    AppRoot.stopWatchingConnection?.();
+    AppRoot.stopWatchingConnection = null;
   }
 
   getMessagesAndNotifications(
@@ -159,6 +185,8 @@ export class AppRoot implements OnDestroy {
   }
 
   pollingFunction(): void {
+    // Without a connection a request can only fail: the tick is skipped, quietly.
+    if (this.connectivity && !this.connectivity.online) return;
     this.getMessagesAndNotifications((messages, notifications) => {
       const params = { lastNotification: firstOrNull(notifications), lastMessage: lastOrNull(messages) };
       this.api.getNewContents(params).subscribe((answer) => {
