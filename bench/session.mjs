@@ -7,14 +7,18 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Starts a demo service on a free port serving the built client: { url, proc }. */
-export function startService() {
+/**
+ * Starts a demo service on a free port serving the built client: { url, proc }. `env` adds to its
+ * environment (a test may run it in another machine time zone with `{ TZ }`).
+ */
+export function startService(env = {}) {
   const proc = spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0'],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
     },
   );
   return new Promise((resolve, reject) => {
@@ -59,6 +63,11 @@ export async function serviceLogin(baseUrl, email, password) {
 /**
  * `content` is the login answer; `currentChildId` defaults to the first child;
  * `settings` is stored when given; `extra` holds more keys to store as they are.
+ */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {any} content
+ * @param {{ currentChildId?: unknown, settings?: unknown, extra?: Record<string, unknown> }} [options]
  */
 export async function writeSession(page, content, { currentChildId, settings, extra } = {}) {
   await page.evaluate(

@@ -74,6 +74,12 @@ const schemas = {
   },
 };
 
+/** The JSON kind of a value, so that a profile member keeps the kind it is served with. */
+function jsonKind(v: unknown): string {
+  if (v === null) return 'null';
+  return Array.isArray(v) ? 'array' : typeof v;
+}
+
 /** Reads an id of the /news? query: a whole number, or nothing for anything else. */
 function queryId(v: unknown): number | null {
   return typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null;
@@ -83,12 +89,14 @@ export function apiRoutes(ctx: DemoContext) {
   return async function (app: FastifyInstance) {
     app.decorateRequest('parentId', 0);
 
-    // The raw token in "Authorization": none or unknown is 401, a login ended elsewhere is 403.
+    // The raw token in "Authorization": none is 401. A token the service does not know (logged out,
+    // or issued before a restart) or one ended elsewhere is a login that is over: 403, so the client logs out.
     app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
       if (req.routeOptions.config?.public) return;
       const token = req.headers.authorization;
-      const session = token ? ctx.sessions.lookup(token) : undefined;
-      if (!session) return refuse(reply, 401, 'unauthorized', 'A valid login token is needed');
+      if (!token) return refuse(reply, 401, 'unauthorized', 'A login token is needed');
+      const session = ctx.sessions.lookup(token);
+      if (!session) return refuse(reply, 403, 'session_unknown', 'This login is not known or has ended');
       if (session.ended) return refuse(reply, 403, 'session_ended', 'This login was ended on another device');
       req.parentId = session.parentId;
     });
@@ -143,7 +151,20 @@ export function apiRoutes(ctx: DemoContext) {
         const b = req.body as Rec;
         const email = String(b.email).trim();
         if (!isEmail(email)) return refuse(reply, 400, 'bad_request', 'body/email must be an e-mail address');
+        for (const k of ['name', 'surname'])
+          if (String(b[k]).trim() === '') return refuse(reply, 400, 'bad_request', `body/${k} must not be blank`);
         const parent = S().parents.get(req.parentId)!;
+        // The profile page sends back the record it was served: a member the service knows keeps its kind
+        // (or is empty, null, on either side).
+        const known = parent.profile;
+        const wrong = Object.keys(b).find(
+          (k) =>
+            Object.prototype.hasOwnProperty.call(known, k) &&
+            b[k] !== null &&
+            known[k] !== null &&
+            jsonKind(b[k]) !== jsonKind(known[k]),
+        );
+        if (wrong) return refuse(reply, 400, 'bad_request', `body/${wrong} must be of type ${jsonKind(known[wrong])}`);
         const taken = [...S().parents.values()].some(
           (p) => p !== parent && String(p.profile.email).toLowerCase() === email.toLowerCase(),
         );
@@ -271,9 +292,10 @@ export function apiRoutes(ctx: DemoContext) {
     );
 
     const activities = async (req: FastifyRequest, reply: FastifyReply) => {
-      const date = (req.params as Rec).date ?? dayText(now());
+      const today = dayText(now(), S().parentZone(req.parentId));
+      const date = (req.params as Rec).date ?? today;
       if (!isDayText(date)) return refuse(reply, 400, 'bad_request', 'The date must be written YYYY-MM-DD');
-      return ok(S().activityDay(req.parentId, date, dayText(now())));
+      return ok(S().activityDay(req.parentId, date, today));
     };
     app.get('/activities', activities);
     app.get('/activities/:date', activities);

@@ -4,18 +4,29 @@
  * client, all from one origin.
  */
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { API_BASE, apiRoutes } from './api.js';
-import { DemoContext, maskPasswords } from './context.js';
+import { DemoContext, type LogEntry, maskPasswords } from './context.js';
 import { controlRoutes } from './control.js';
+import { controlOn } from './options.js';
 import { standInRoutes } from './standins.js';
 import type { World } from './world.js';
 
 export { loadWorldFile, parseWorld, WorldError } from './world.js';
 export { DemoState } from './state.js';
+
+/** A request with its entry in the request log. */
+type LoggedRequest = FastifyRequest & { demoLog?: LogEntry };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_ASSETS_DIR = join(HERE, 'assets');
@@ -29,7 +40,7 @@ export interface BuildOptions {
   distDir?: string;
   /** Fastify's logger option. Requests are logged without headers or bodies. */
   logger?: FastifyServerOptions['logger'];
-  /** The control API under /__demo (on unless switched off). */
+  /** The control API under /__demo (on unless switched off; `startServer` decides by host when unset). */
   control?: boolean;
   assetsDir?: string;
   /** The service's clock; tests may fix it. */
@@ -45,6 +56,23 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>The service is running, but the client is not built. Run <code>npm run build</code> (or <code>npm start</code>) and reload this page.</p>
 <p>The parents' service answers under <code>${API_BASE}</code>.</p></body></html>`;
 
+const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The build names its scripts, styles and media `name-HASH8.ext`: a new content gets a new name. */
+const HASHED_NAME = /^[\w.-]+-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * How long a file of the built client may be kept, by its path inside the build: a year for
+ * the hashed files, revalidation for everything a new build may change under the same name
+ * (index.html, catalogues, pictures, the manifest, the service worker's files).
+ */
+export function clientCacheControl(path: string): string {
+  const parts = path.split(/[\\/]/).filter(Boolean);
+  const name = parts[parts.length - 1] ?? '';
+  if (parts[0] === 'assets' || !HASHED_NAME.test(name)) return REVALIDATE;
+  return IMMUTABLE;
+}
+
 /** Drops members named __proto__ so that parsed bodies cannot carry a prototype. */
 function safeJsonParse(text: string): unknown {
   return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
@@ -58,14 +86,21 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   // Requests are logged as method, address and status only: never headers (the token) or bodies (passwords).
   const serializers = {
-    req: (req: any) => ({ method: req.method, url: req.url }),
-    res: (res: any) => ({ statusCode: res.statusCode }),
+    req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url }),
+    res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
   };
   const logger = opts.logger ? { ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers } : false;
   // Members a schema does not allow are refused rather than silently dropped.
   const app = Fastify({ logger, bodyLimit: 1024 * 1024, ajv: { customOptions: { removeAdditional: false } } });
 
   app.decorate('demo', ctx);
+
+  // Brotli for browsers that take it, else gzip. A middle quality: files are compressed per request.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   // JSON bodies; an empty body reads as no body, so that the schema (not the parser) decides.
   app.removeContentTypeParser('application/json');
@@ -75,9 +110,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     try {
       done(null, safeJsonParse(text));
     } catch {
-      const err: any = new Error('The body is not valid JSON');
-      err.statusCode = 400;
-      err.code = 'BAD_JSON';
+      const err = Object.assign(new Error('The body is not valid JSON'), { statusCode: 400, code: 'BAD_JSON' });
       done(err, undefined);
     }
   });
@@ -91,7 +124,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
     }
     headers.authorization = req.headers.authorization ? 'present' : 'absent';
-    (req as any).demoLog = ctx.record({
+    (req as LoggedRequest).demoLog = ctx.record({
       time: new Date().toISOString(),
       method: req.method,
       path: req.url.split('?')[0],
@@ -101,11 +134,11 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   });
   app.addHook('preHandler', async (req) => {
-    const entry = (req as any).demoLog;
+    const entry = (req as LoggedRequest).demoLog;
     if (entry && req.routeOptions.config?.record && req.body !== undefined) entry.body = maskPasswords(req.body);
   });
   app.addHook('onResponse', async (req, reply) => {
-    const entry = (req as any).demoLog;
+    const entry = (req as LoggedRequest).demoLog;
     if (entry) entry.status = reply.statusCode;
   });
 
@@ -115,7 +148,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const path = req.url.split('?')[0];
     const fault = ctx.takeFault(req.method, path, req.url, API_BASE);
     if (!fault) return;
-    const entry = (req as any).demoLog;
+    const entry = (req as LoggedRequest).demoLog;
     if (entry) entry.fault = fault.kind ?? (fault.status ? `status ${fault.status}` : `delay ${fault.delayMs}`);
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.kind === 'drop') {
@@ -136,7 +169,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((err: any, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (err.validation) {
       return reply.code(400).send({ error: 'bad_request', message: err.message });
@@ -153,11 +186,32 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   app.register(apiRoutes(ctx), { prefix: API_BASE });
   if (opts.control !== false) app.register(controlRoutes(ctx), { prefix: '/__demo' });
+  else
+    app.all('/__demo/*', async (req, reply) =>
+      reply.code(404).send({
+        error: 'control_off',
+        message: 'The control API is off on this service (start it with --control to turn it on)',
+      }),
+    );
   app.register(standInRoutes(assetsDir), { prefix: '/stand-ins' });
 
-  app.register(fastifyStatic, { root: assetsDir, prefix: '/demo-assets/', decorateReply: true, index: false });
+  app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/demo-assets/',
+    decorateReply: true,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
+  });
   if (clientBuilt) {
-    app.register(fastifyStatic, { root: distDir!, prefix: '/', decorateReply: false, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: distDir!,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(relative(distDir!, path))),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }
@@ -171,7 +225,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       !/\.[A-Za-z0-9]+$/.test(path);
     if (isPage) {
       if (!clientBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir!);
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html', distDir!);
     }
     return reply.code(404).send({ error: 'not_found', message: `Nothing at ${req.method} ${path}` });
   });
@@ -190,7 +244,7 @@ export async function startServer(
   opts: StartOptions,
 ): Promise<{ app: FastifyInstance; url: string; close: () => Promise<void> }> {
   const host = opts.host ?? '127.0.0.1';
-  const app = buildServer(opts);
+  const app = buildServer({ ...opts, control: controlOn(host, opts.control) });
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;

@@ -1,77 +1,31 @@
 /**
  * Starts the demo service: `tsx server/main.ts [--port 8100] [--host localhost]
- * [--world file.json] [--dist dir] [--verbose]`. Port 0 picks a free port; the
- * address actually used is printed, with the demo logins of the world.
+ * [--world file.json] [--dist dir] [--control | --no-control] [--verbose]`. Port 0
+ * picks a free port; the address actually used is printed, with the demo logins of
+ * the world. The control API is on for a loopback host only, unless asked.
  */
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEFAULT_DIST_DIR, DEFAULT_WORLD_FILE, startServer } from './app.js';
+import { USAGE, controlOn, parseArgs, type Args } from './options.js';
 import { DemoState } from './state.js';
 import { WorldError, loadWorldFile } from './world.js';
 
-interface Args {
-  port: number;
-  host: string;
-  world: string;
-  dist: string;
-  verbose: boolean;
-}
-
-function parseArgs(argv: string[]): Args {
-  const args: Args = {
-    port: 8100,
-    host: 'localhost',
-    world: DEFAULT_WORLD_FILE,
-    dist: DEFAULT_DIST_DIR,
-    verbose: false,
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => {
-      const v = inline ?? argv[++i];
-      if (v === undefined) throw new Error(`${flag} needs a value`);
-      return v;
-    };
-    switch (flag) {
-      case '--port': {
-        const v = value();
-        const port = Number(v);
-        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be 0 to 65535, not ${v}`);
-        args.port = port;
-        break;
-      }
-      case '--host':
-        args.host = value();
-        break;
-      case '--world':
-        args.world = resolve(value());
-        break;
-      case '--dist':
-        args.dist = resolve(value());
-        break;
-      case '--verbose':
-        args.verbose = true;
-        break;
-      case '--help':
-        console.log(
-          'usage: tsx server/main.ts [--port 8100] [--host localhost] [--world file.json] [--dist dir] [--verbose]',
-        );
-        process.exit(0);
-      default:
-        throw new Error(`unknown option ${argv[i]}`);
-    }
-  }
-  return args;
-}
-
 async function main() {
-  let args: Args;
+  let parsed: Args | null;
   try {
-    args = parseArgs(process.argv.slice(2));
+    parsed = parseArgs(process.argv.slice(2), { world: DEFAULT_WORLD_FILE, dist: DEFAULT_DIST_DIR });
   } catch (e) {
     console.error(`nidolia demo service: ${(e as Error).message}`);
+    console.error(USAGE);
     process.exit(2);
   }
+  if (!parsed) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const args = parsed;
+  const control = controlOn(args.host, args.control);
 
   let world;
   try {
@@ -88,6 +42,7 @@ async function main() {
       distDir: args.dist,
       port: args.port,
       host: args.host,
+      control,
       logger: args.verbose ? { level: 'info' } : { level: 'warn' },
     });
   } catch (e) {
@@ -101,6 +56,9 @@ async function main() {
   console.log('Demo logins (email / password):');
   for (const l of DemoState.demoLogins(world))
     console.log(`  ${l.email} / ${l.password}${l.name ? `  (${l.name})` : ''}`);
+  if (control) console.log('Control API on at /__demo (anyone who reaches this address can change the world).');
+  else if (args.control === false) console.log('Control API off (--no-control).');
+  else console.log('Control API off (the service listens beyond this machine; --control turns it on).');
   if (!existsSync(join(args.dist, 'index.html')))
     console.log(`Client not built in ${args.dist}: run npm run build to serve it.`);
 

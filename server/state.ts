@@ -3,7 +3,7 @@
  * and the control API have changed since, and the login sessions.
  */
 import { randomBytes, scryptSync, scrypt, timingSafeEqual } from 'node:crypto';
-import { dateTimeText, dayText, insideRestriction } from './dates.js';
+import { dateTimeText, dayText, insideRestriction, zoneOf } from './dates.js';
 import type { Json, Rec, World } from './world.js';
 
 export const MessageStatus = { DISCARD: -1, UNREAD: 0, READ: 1, MARKED: 2 } as const;
@@ -215,6 +215,17 @@ export class DemoState {
     return list;
   }
 
+  /** The time zone of a school of the world (the default zone for an unknown school or one naming none). */
+  zoneOfSchool(schoolId: unknown): string {
+    return zoneOf(this.schools.find((s) => same(s.id, schoolId))?.timezone);
+  }
+
+  /** A parent's "today" is the day in the zone of their first child's school. */
+  parentZone(parentId: number): string {
+    const first = this.childrenOf(parentId)[0];
+    return first ? this.zoneOfSchool(first.school) : zoneOf(this.schools[0]?.timezone);
+  }
+
   /** The school's restriction interval that is in force now for a child, if any. */
   restrictionFor(child: Rec, now: Date): Rec | null {
     const school = this.schools.find((s) => same(s.id, child.school));
@@ -231,7 +242,7 @@ export class DemoState {
       name: parent.name ?? '',
       image: parent.image ?? null,
       text,
-      date: dateTimeText(now),
+      date: dateTimeText(now, this.zoneOfSchool(child.school)),
       status: MessageStatus.UNREAD,
     };
     this.conversation(child.id).push(msg);
@@ -253,7 +264,7 @@ export class DemoState {
       name: body.name ?? last?.name ?? 'Aula',
       image: body.image ?? last?.image ?? null,
       text: body.text,
-      date: dateTimeText(now),
+      date: dateTimeText(now, this.zoneOfSchool(child.school)),
       status: MessageStatus.UNREAD,
     };
     list.push(msg);
@@ -304,12 +315,12 @@ export class DemoState {
     return { messages, notifications };
   }
 
-  addNotification(n: Rec): Rec {
+  addNotification(n: Rec, now: Date): Rec {
     const rec = clone(n);
     if (!Number.isInteger(rec.id)) rec.id = this.nextNotificationId;
     this.nextNotificationId = Math.max(this.nextNotificationId, rec.id + 1);
     rec.viewed ??= false;
-    rec.date ??= dateTimeText(new Date());
+    rec.date ??= dateTimeText(now, this.zoneOfSchool(rec.school));
     const at = this.notifications.findIndex((x) => x.id === rec.id);
     if (at >= 0) this.notifications[at] = rec;
     else this.notifications.push(rec);
@@ -385,7 +396,7 @@ export class DemoState {
     const albumItems = this.albums.flatMap((a) => a.items ?? []);
     let items: Rec[];
     if (albumId === 'all' || albumId === 'today') {
-      const today = dayText(now);
+      const today = dayText(now, this.parentZone(parentId));
       const pool = [...albumItems, ...dayItems].filter((m) => albumId === 'all' || m.date === today);
       const seen = new Set<string>();
       items = pool.filter((m) => (seen.has(m.uri) ? false : (seen.add(m.uri), true)));

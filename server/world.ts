@@ -4,8 +4,10 @@
  * relative dates resolved against the day it is loaded.
  */
 import { readFileSync } from 'node:fs';
-import { isDayText, isHourText, isTimeZone, resolveRelativeDates } from './dates.js';
+import { isDayText, isHourText, isTimeZone, resolveRelativeDates, zoneOf } from './dates.js';
 
+// A world is checked member by member at runtime; its values are then used as the JSON they are.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 export type Rec = Record<string, Json>;
 
@@ -385,9 +387,17 @@ function checkPoll(c: Checker, poll: Json, p: string, childIds: Set<number>): vo
   }
 }
 
-/** Resolves relative dates against `now`, then validates. */
+/** The zone a world's relative dates are counted in: that of its first school naming a known one. */
+export function worldTimeZone(input: unknown): string {
+  const schools = isObj(input) && Array.isArray(input.schools) ? input.schools : [];
+  const named = schools.find((s: Json) => isObj(s) && typeof s.timezone === 'string' && isTimeZone(s.timezone));
+  return zoneOf(named?.timezone);
+}
+
+/** Resolves relative dates against the day of `now` in the world's zone, then validates. */
 export function parseWorld(input: unknown, opts: { source?: string; now?: Date } = {}): World {
-  return validateWorld(resolveRelativeDates(input, opts.now ?? new Date()), opts.source ?? 'world');
+  const resolved = resolveRelativeDates(input, opts.now ?? new Date(), worldTimeZone(input));
+  return validateWorld(resolved, opts.source ?? 'world');
 }
 
 /** Reads, resolves and validates a world file; the error names the file and the faulty members. */

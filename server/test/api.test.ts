@@ -305,9 +305,35 @@ describe('what the operations change', () => {
     await expect(login(app)).resolves.toBeTruthy();
   });
 
-  it('logout forgets the token: its next use is a 401', async () => {
+  it.each([
+    ['a known member of another kind', { phone: [1, 2] }, 'phone'],
+    ['a known text as a number', { phone: 600111222 }, 'phone'],
+    ['the children as a text', { children: '11' }, 'children'],
+    ['a name of blanks', { name: '   ' }, 'name'],
+    ['a surname of blanks', { surname: '\t ' }, 'surname'],
+  ])('a profile save refuses %s and keeps the profile', async (_n, change, member) => {
+    const before = (await get(app, token, '/me')).json().content;
+    const r = await post(app, token, '/me', { ...before, ...change });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toContain(member);
+    expect((await get(app, token, '/me')).json().content).toEqual(before);
+  });
+
+  it.each([LUCIA, JAVIER])('the profile served to $email is accepted back whole, unchanged', async (who) => {
+    const t = await login(app, who);
+    const served = (await get(app, t, '/me')).json().content;
+    const r = await post(app, t, '/me', served);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().content).toEqual(served);
+    expect((await get(app, t, '/me')).json().content).toEqual(served);
+    // An empty member may be filled or emptied.
+    expect((await post(app, t, '/me', { ...served, phone: null })).statusCode).toBe(200);
+    expect((await post(app, t, '/me', { ...served, phone: '+34 600 000 000' })).statusCode).toBe(200);
+  });
+
+  it('logout forgets the token: its next use is a 403, so a client still holding it logs out', async () => {
     expect((await post(app, token, '/auth/destroy', { token })).json().content).toBe(true);
-    expect((await get(app, token, '/children')).statusCode).toBe(401);
+    expect((await get(app, token, '/children')).statusCode).toBe(403);
   });
 
   it('another family sees only its own child, school, notices and albums', async () => {
@@ -334,13 +360,22 @@ describe('what the operations change', () => {
 
 describe('refusals', () => {
   it.each([
-    ['no token', undefined],
-    ['unknown token', 'made-up-token'],
-    ['token with a scheme word', 'Bearer x'],
-  ])('%s is a 401', async (_n, t) => {
+    ['no token', undefined, 401],
+    ['unknown token', 'made-up-token', 403],
+    ['token with a scheme word', 'Bearer x', 403],
+  ])('%s is a %i', async (_n, t, status) => {
     const r = await get(app, t, '/children');
-    expect(r.statusCode).toBe(401);
-    expect(r.json().error).toBe('unauthorized');
+    expect(r.statusCode).toBe(status);
+    expect(r.json().error).toBeTruthy();
+  });
+
+  it('a token issued before the service restarted answers 403', async () => {
+    const restarted = demoServer();
+    try {
+      expect((await get(restarted, token, '/children')).statusCode).toBe(403);
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('a login ended elsewhere answers 403, every other login keeps working', async () => {

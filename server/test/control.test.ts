@@ -90,7 +90,14 @@ describe('control API', () => {
     const real = buildServer({ world: defaultWorld(MORNING), distDir: '/none' });
     try {
       const now = new Date();
-      const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+      // A school naming no zone is read on Madrid's clock.
+      const hhmm = (d: Date) =>
+        d.toLocaleTimeString('en-GB', {
+          timeZone: 'Europe/Madrid',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        });
       const w = structuredClone(defaultWorld(MORNING)) as any;
       w.schools[1] = {
         ...w.schools[1],

@@ -36,8 +36,23 @@ describe('relative dates', () => {
     ['{today} 09:15:00', '2026-01-30 09:15:00'],
     ['del {today-1} al {today+1}', 'del 2026-01-29 al 2026-01-31'],
     ['{tomorrow} {today-x}', '{tomorrow} {today-x}'],
+    ['{today-2h} {now-3} {month+1m}', '{today-2h} {now-3} {month+1m}'],
   ])('%s becomes %s', (text, expected) => {
     expect(resolveRelativeText(text, BASE)).toBe(expected);
+  });
+
+  // 00:30 on 31 January in Madrid, still 30 January in UTC (and in New York).
+  const MIDNIGHT = new Date('2026-01-30T23:30:45Z');
+  it.each([
+    ['{today}', 'Europe/Madrid', '2026-01-31'],
+    ['{today}', 'America/New_York', '2026-01-30'],
+    ['{month+1}', 'Europe/Madrid', '2026-02'],
+    ['{now}', 'Europe/Madrid', '2026-01-31 00:30:00'],
+    ['{now-45m}', 'Europe/Madrid', '2026-01-30 23:45:00'],
+    ['{now+2h}', 'Europe/Madrid', '2026-01-31 02:30:00'],
+    ['{now-3h}', 'Asia/Tokyo', '2026-01-31 05:30:00'],
+  ])('%s in %s at a zone’s midnight becomes %s', (text, zone, expected) => {
+    expect(resolveRelativeText(text, MIDNIGHT, zone)).toBe(expected);
   });
 
   it('are resolved everywhere in a world, member names included, against the load day', () => {
@@ -143,7 +158,8 @@ describe('world validation', () => {
 });
 
 describe('restriction interval', () => {
-  const at = (h: number, m: number) => new Date(2026, 0, 30, h, m);
+  // On Madrid's clock (UTC+1 in January), the zone of a school that names none.
+  const at = (h: number, m: number) => new Date(Date.UTC(2026, 0, 30, h - 1, m));
   it.each([
     ['13:00', '15:00', at(12, 59), false],
     ['13:00', '15:00', at(13, 0), true],
@@ -154,7 +170,7 @@ describe('restriction interval', () => {
     ['20:00', '08:00', at(12, 0), false],
     ['09:00', '09:00', at(9, 0), false],
     [null, null, at(9, 0), false],
-  ])('%s-%s at %s: %s', (start, end, now, inside) => {
+  ])('%s-%s at %o: %s', (start, end, now, inside) => {
     expect(insideRestriction(start, end, now)).toBe(inside);
   });
 

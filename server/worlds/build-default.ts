@@ -1,13 +1,14 @@
 /**
  * Writes server/worlds/default.json, the demo's default world. The world is
  * kept as this script because its two weeks of day reports are easier to read
- * as a few tables than as a long JSON file. Run `npx tsx server/worlds/build-default.ts`.
+ * as a few tables than as a long JSON file. Run `npm run world:build`; a test
+ * fails while the committed file differs from what this script writes.
  */
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const A = '/demo-assets';
 const PEQUES = 1;
@@ -149,14 +150,14 @@ const messages = {
     fromParent(1, 'Lucía', '{today-4} 08:06:00', 'Mensaje enviado por error.', -1),
     fromSchool(LAURA, '{today-2} 12:30:00', 'Hoy ha comido genial y ha repetido fruta.', 1),
     fromParent(1, 'Lucía', '{today-1} 19:20:00', '¿Mañana hay que traer el disfraz?', 1),
-    fromSchool(LAURA, '{today} 09:15:00', 'Sí, mañana traed el disfraz dentro de una bolsa con su nombre.', 0),
-    fromSchool(PABLO, '{today} 11:05:00', 'Martina ha cantado la canción de los colores en inglés. ¡Muy bien!', 0),
+    fromSchool(LAURA, '{now-3h}', 'Sí, mañana traed el disfraz dentro de una bolsa con su nombre.', 0),
+    fromSchool(PABLO, '{now-20m}', 'Martina ha cantado la canción de los colores en inglés. ¡Muy bien!', 0),
   ],
   '12': [
     fromSchool(LAURA, '{today-3} 10:00:00', 'Hugo tiene una pequeña rozadura en la rodilla; ya la hemos curado.', 1),
     fromParent(1, 'Lucía', '{today-3} 10:20:00', 'Gracias por avisar.', 1),
-    fromParent(1, 'Lucía', '{today} 08:30:00', 'Hoy Hugo viene un poco acatarrado.', 0),
-    fromSchool(LAURA, '{today} 10:45:00', 'Está bien, jugando en el arenero. Os avisamos si tiene fiebre.', 0),
+    fromParent(1, 'Lucía', '{now-2h}', 'Hoy Hugo viene un poco acatarrado.', 0),
+    fromSchool(LAURA, '{now-35m}', 'Está bien, jugando en el arenero. Os avisamos si tiene fiebre.', 0),
   ],
   '13': [
     fromSchool(CARMEN, '{today-5} 09:00:00', 'Sara se ha adaptado muy bien esta semana.', 1),
@@ -166,7 +167,7 @@ const messages = {
   '14': [
     fromSchool(CARMEN, '{today-2} 16:00:00', 'Leo ha pintado un dibujo precioso para casa.', 1),
     fromParent(2, 'Javier', '{today-2} 18:30:00', '¡Lo hemos colgado en la nevera!', 1),
-    fromSchool(CARMEN, '{today} 12:00:00', 'Recordad traer ropa de cambio para el viernes.', 0),
+    fromSchool(CARMEN, '{now-1h}', 'Recordad traer ropa de cambio para el viernes.', 0),
   ],
 };
 
@@ -772,7 +773,7 @@ const menus = {
   },
 };
 
-const world = {
+export const DEFAULT_WORLD = {
   description: 'Mundo de demostración de Nidolia: dos escuelas infantiles, una familia con tres hijos y otra con uno.',
   parents,
   schools,
@@ -785,6 +786,15 @@ const world = {
   menus,
 };
 
-const out = join(dirname(fileURLToPath(import.meta.url)), 'default.json');
-writeFileSync(out, `${JSON.stringify(world, null, 2)}\n`);
-console.log(`wrote ${out}`);
+/** The file's text, as committed. */
+export function defaultWorldText(): string {
+  return `${JSON.stringify(DEFAULT_WORLD, null, 2)}\n`;
+}
+
+export const DEFAULT_WORLD_PATH = join(dirname(fileURLToPath(import.meta.url)), 'default.json');
+
+// Written only when run as a script, not when a test imports the world.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  writeFileSync(DEFAULT_WORLD_PATH, defaultWorldText());
+  console.log(`wrote ${DEFAULT_WORLD_PATH}`);
+}

@@ -13,7 +13,7 @@ export const AppConfig = {
   twitterUrl: DEPLOYMENT.twitterUrl,
   facebookUrl: DEPLOYMENT.facebookUrl,
   youtubeImageHost: DEPLOYMENT.youtubeImageHost,
-  mapsPlaceUrl: DEPLOYMENT.mapsPlaceUrl,
+  mapsHost: DEPLOYMENT.mapsHost,
   documentViewerUrl: DEPLOYMENT.documentViewerUrl,
   helpUrl: DEPLOYMENT.helpUrl,
   privacyUrl: DEPLOYMENT.privacyUrl,

@@ -8,7 +8,8 @@ export const DEPLOYMENT = {
   twitterUrl: 'https://twitter.com/nidolia',
   facebookUrl: 'https://www.facebook.com/nidolia',
   youtubeImageHost: 'https://img.youtube.com',
-  mapsPlaceUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  /** Map place pages: the client appends "/maps/place/" and the encoded address. */
+  mapsHost: 'https://www.google.com',
   documentViewerUrl: 'https://docs.google.com/viewer?url=',
   helpUrl: 'https://nidolia.app/help',
   privacyUrl: 'https://nidolia.app/privacy',

@@ -10,7 +10,8 @@ export const DEPLOYMENT = {
   twitterUrl: '/stand-ins/twitter',
   facebookUrl: '/stand-ins/facebook',
   youtubeImageHost: '/stand-ins/youtube',
-  mapsPlaceUrl: '/stand-ins/maps?q=',
+  /** Map place pages: the client appends "/maps/place/" and the encoded address. */
+  mapsHost: '/stand-ins',
   documentViewerUrl: '/stand-ins/docs?url=',
   helpUrl: '/stand-ins/help',
   privacyUrl: '/stand-ins/privacy',

@@ -30,6 +30,9 @@ import { NativeConnectivity } from './native/native-connectivity';
 import { WebConnectivity } from './web/web-connectivity';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { WebSystemBrowser } from './web/web-system-browser';
+import { Dialer } from './dialer';
+import { NativeDialer } from './native/native-dialer';
+import { WebDialer } from './web/web-dialer';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -48,6 +51,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: FileService, useClass: NativeFiles },
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
       { provide: ConnectivityService, useClass: NativeConnectivity },
+      { provide: Dialer, useClass: NativeDialer },
     ];
   }
   return [
@@ -64,5 +68,6 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: FileService, useFactory: () => new WebFiles() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
     { provide: ConnectivityService, useFactory: () => new WebConnectivity() },
+    { provide: Dialer, useFactory: () => new WebDialer() },
   ];
 }

@@ -10,10 +10,10 @@ export interface LoadingHandle {
 
 /** Loading overlays of one page: each `show` adds one, `dismissAll` closes every one still open. */
 export interface LoadingTracker {
-  show(): LoadingHandle;
-  dismissAll(): void;
   /** Whether an overlay of this tracker is still open. */
   readonly active: boolean;
+  show(): LoadingHandle;
+  dismissAll(): void;
 }
 
 /** Toasts of one page, always at the page's position. */
@@ -39,7 +39,12 @@ export class Feedback {
    * A toast that stays until the parent acts on it or closes it, with one
    * action button; resolves once it is on screen.
    */
-  async offer(message: string, action: string, onAction: () => void, position: ToastPosition = 'bottom'): Promise<void> {
+  async offer(
+    message: string,
+    action: string,
+    onAction: () => void,
+    position: ToastPosition = 'bottom',
+  ): Promise<void> {
     const toast = await this.toasts.create({
       message,
       position,

@@ -5,7 +5,9 @@ type Events = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 /** `navigator.onLine` and the window's online/offline events. */
 export class WebConnectivity extends ConnectivityService {
   constructor(
-    private readonly nav: Pick<Navigator, 'onLine'> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+    private readonly nav: Pick<Navigator, 'onLine'> | undefined = typeof navigator === 'undefined'
+      ? undefined
+      : navigator,
     private readonly events: Events | undefined = typeof window === 'undefined' ? undefined : window,
   ) {
     super();
