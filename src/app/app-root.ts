@@ -5,6 +5,7 @@ import { ChatMessage, Notification, Settings } from '../models/records';
 import { firstOrNull, lastOrNull } from '../models/rules';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
+import { ConnectivityService } from '../platform/connectivity';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
@@ -20,6 +21,7 @@ import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscrip
 import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
+import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { catalogueRetry, deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
@@ -43,7 +45,7 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, OfflineLineComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })
@@ -51,6 +53,7 @@ export class AppRoot implements OnDestroy {
   /** The one polling timer of the process. */
   static polling: ReturnType<typeof setInterval> | null = null;
   static eventSubscriptions: SubscriptionTable = {};
+  private static stopWatchingConnection: (() => void) | null = null;
 
   rootPage: Type<unknown> = LoadingPage;
   currentTheme: string = AppConfig.themeDefault;
@@ -72,6 +75,7 @@ export class AppRoot implements OnDestroy {
     private readonly api: ApiService,
     private readonly push: PushService,
     private readonly badge: BadgeService,
+    private readonly connectivity?: ConnectivityService,
   ) {
     this.translate.setFallbackLang(AppConfig.languageDefault);
     this.useLanguage(deviceLanguage());
@@ -81,7 +85,7 @@ export class AppRoot implements OnDestroy {
       console.log('subscribe settings');
       if (!settings) return;
       if (settings.language) this.useLanguage(settings.language);
-      if (settings.theme) this.currentTheme = settings.theme;
+      if (settings.theme) this.useTheme(settings.theme);
     });
 
     this.eventStorage.getSettings((settings) => {
@@ -110,6 +114,21 @@ export class AppRoot implements OnDestroy {
     });
     if (typeof document !== 'undefined' && code)
       document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
+  }
+
+  private useTheme(theme: string): void {
+    this.currentTheme = theme;
+    // The browser's own bar takes the theme's colour, read from the theme itself.
+    if (typeof document === 'undefined' || !document.body) return;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const probe = document.createElement('div');
+    probe.className = theme;
+    probe.hidden = true;
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).getPropertyValue('--ion-color-primary').trim();
+    probe.remove();
+    if (color) meta.setAttribute('content', color);
   }
 
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
@@ -156,6 +175,11 @@ export class AppRoot implements OnDestroy {
     console.log(`Starting polling with ${POLLING_PERIOD / 1000} seconds...`);
     this.pollingFunction();
     AppRoot.polling = setInterval(() => this.pollingFunction(), POLLING_PERIOD);
+    // Back online, the news come at once rather than at the next tick.
+    AppRoot.stopWatchingConnection =
+      this.connectivity?.watch((online) => {
+        if (online && AppRoot.polling) this.pollingFunction();
+      }) ?? null;
   }
 
   static pollingDestroy(): void {
@@ -163,6 +187,8 @@ export class AppRoot implements OnDestroy {
     console.log('Stopping polling...');
     clearInterval(AppRoot.polling);
     AppRoot.polling = null;
+    AppRoot.stopWatchingConnection?.();
+    AppRoot.stopWatchingConnection = null;
   }
 
   getMessagesAndNotifications(
@@ -174,6 +200,8 @@ export class AppRoot implements OnDestroy {
   }
 
   pollingFunction(): void {
+    // Without a connection a request can only fail: the tick is skipped, quietly.
+    if (this.connectivity && !this.connectivity.online) return;
     this.getMessagesAndNotifications((messages, notifications) => {
       const params = { lastNotification: firstOrNull(notifications), lastMessage: lastOrNull(messages) };
       this.api.getNewContents(params).subscribe((answer) => {

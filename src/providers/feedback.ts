@@ -35,6 +35,28 @@ export class Feedback {
     await toast.present();
   }
 
+  /**
+   * A toast that stays until the parent acts on it or closes it, with one
+   * action button; resolves once it is on screen.
+   */
+  async offer(
+    message: string,
+    action: string,
+    onAction: () => void,
+    position: ToastPosition = 'bottom',
+  ): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      position,
+      cssClass: 'nd-toast',
+      buttons: [
+        { text: action, handler: onAction },
+        { icon: 'close', role: 'cancel', side: 'end' },
+      ],
+    });
+    await toast.present();
+  }
+
   /** A loading overlay without text, for blocking requests. */
   loading(): LoadingHandle {
     let dismissed = false;
