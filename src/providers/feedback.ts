@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { ConnectivityService } from '../platform/connectivity';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -27,10 +29,23 @@ export class Feedback {
   constructor(
     private readonly toasts: ToastController,
     private readonly loadings: LoadingController,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
+    @Optional() private readonly translate?: TranslateService | null,
   ) {}
 
-  /** Shows a toast; resolves once it is on screen. */
+  /**
+   * Shows a toast; resolves once it is on screen. While the device is known to
+   * be offline the connection failure is not repeated in toasts: the offline
+   * line already says it, and pages keep showing their stored copy.
+   */
   async toast(message: string, position: ToastPosition = 'bottom', duration = 3000): Promise<void> {
+    if (
+      this.connectivity &&
+      !this.connectivity.online &&
+      message === this.translate?.instant('error_connection_text')
+    ) {
+      return;
+    }
     const toast = await this.toasts.create({ message, duration, position, cssClass: 'nd-toast' });
     await toast.present();
   }
