@@ -13,6 +13,8 @@ export const AppConfig = {
   twitterUrl: DEPLOYMENT.twitterUrl,
   facebookUrl: DEPLOYMENT.facebookUrl,
   youtubeImageHost: DEPLOYMENT.youtubeImageHost,
+  videoPlayerHost: DEPLOYMENT.videoPlayerHost,
+  videoWatchUrl: DEPLOYMENT.videoWatchUrl,
   mapsPlaceUrl: DEPLOYMENT.mapsPlaceUrl,
   documentViewerUrl: DEPLOYMENT.documentViewerUrl,
   helpUrl: DEPLOYMENT.helpUrl,

@@ -8,6 +8,10 @@ export const DEPLOYMENT = {
   twitterUrl: 'https://twitter.com/nidolia',
   facebookUrl: 'https://www.facebook.com/nidolia',
   youtubeImageHost: 'https://img.youtube.com',
+  /** Host of the embedded video player (its /embed/<id> page plays one video). */
+  videoPlayerHost: 'https://www.youtube-nocookie.com',
+  /** A video's watch page, the id appended: phones hand it to their video app. */
+  videoWatchUrl: 'https://www.youtube.com/watch?v=',
   mapsPlaceUrl: 'https://www.google.com/maps/search/?api=1&query=',
   documentViewerUrl: 'https://docs.google.com/viewer?url=',
   helpUrl: 'https://nidolia.app/help',

@@ -10,6 +10,10 @@ export const DEPLOYMENT = {
   twitterUrl: '/stand-ins/twitter',
   facebookUrl: '/stand-ins/facebook',
   youtubeImageHost: '/stand-ins/youtube',
+  /** Host of the embedded video player (its /embed/<id> page plays one video). */
+  videoPlayerHost: '/stand-ins/player',
+  /** A video's watch page, the id appended: phones hand it to their video app. */
+  videoWatchUrl: '/stand-ins/youtube/watch?v=',
   mapsPlaceUrl: '/stand-ins/maps?q=',
   documentViewerUrl: '/stand-ins/docs?url=',
   helpUrl: '/stand-ins/help',

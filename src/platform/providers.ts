@@ -27,6 +27,17 @@ import { WebFiles } from './web/web-files';
 import { SystemBrowser } from './system-browser';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { WebSystemBrowser } from './web/web-system-browser';
+import { GalleryService } from './gallery';
+import { PhotoViewer, VideoPlayer } from './media-viewers';
+import { AlbumArchive } from './album-archive';
+import { NativeGallery } from './native/native-gallery';
+import { NativePhotoViewer, NativeVideoPlayer } from './native/native-media-viewers';
+import { NativeAlbumArchive } from './native/native-album-archive';
+import { WebGallery } from './web/web-gallery';
+import { WebPhotoViewer } from './web/web-photo-viewer';
+import { WebVideoPlayer } from './web/web-video-player';
+import { WebAlbumArchive } from './web/web-album-archive';
+import { ImageGallerySaver } from '../providers/image-gallery-saver';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -44,6 +55,16 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: CameraService, useClass: NativeCamera },
       { provide: FileService, useClass: NativeFiles },
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
+      { provide: GalleryService, useFactory: () => new NativeGallery() },
+      { provide: PhotoViewer, useFactory: () => new NativePhotoViewer() },
+      { provide: VideoPlayer, useFactory: (browser: SystemBrowser) => new NativeVideoPlayer(browser), deps: [SystemBrowser] },
+      {
+        provide: AlbumArchive,
+        // Each picture goes through the one saver, so a phone's album download saves exactly as "Download" does.
+        useFactory: (saver: ImageGallerySaver) =>
+          new NativeAlbumArchive((address, name) => saver.save(address, name).then((outcome) => outcome === 'saved')),
+        deps: [ImageGallerySaver],
+      },
     ];
   }
   return [
@@ -59,5 +80,9 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: CameraService, useFactory: () => new WebCamera() },
     { provide: FileService, useFactory: () => new WebFiles() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
+    { provide: GalleryService, useFactory: () => new WebGallery() },
+    { provide: PhotoViewer, useFactory: () => new WebPhotoViewer() },
+    { provide: VideoPlayer, useClass: WebVideoPlayer },
+    { provide: AlbumArchive, useFactory: () => new WebAlbumArchive() },
   ];
 }
