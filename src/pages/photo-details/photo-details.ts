@@ -1,7 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
-  Gesture,
-  GestureController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -70,7 +68,7 @@ export class PhotoDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('card', { read: ElementRef }) private card?: ElementRef<HTMLElement>;
 
   private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
-  private gesture: Gesture | null = null;
+  private unlisten: () => void = () => undefined;
   private readonly loadings: LoadingTracker;
   private destroyed = false;
 
@@ -81,7 +79,6 @@ export class PhotoDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly saver: ImageGallerySaver,
     private readonly photoViewer: PhotoViewer,
     private readonly videoPlayer: VideoPlayer,
-    private readonly gestures?: GestureController,
     private readonly zone?: NgZone,
   ) {
     this.loadings = feedback.tracker();
@@ -101,27 +98,41 @@ export class PhotoDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const el = this.card?.nativeElement;
-    if (!el || !this.gestures) return;
-    this.gesture = this.gestures.create({
-      el,
-      gestureName: 'nd-item-swipe',
-      direction: 'x',
-      threshold: 15,
-      passive: true,
-      onEnd: (detail) => {
-        if (Math.abs(detail.deltaX) < SWIPE_DISTANCE || Math.abs(detail.deltaX) < Math.abs(detail.deltaY)) return;
-        // A finger moving left brings the next item in from the right, as a page turns.
-        const swipe = () => this.onSwipe({ direction: detail.deltaX < 0 ? 'next' : 'previous' });
-        if (this.zone) this.zone.run(swipe);
-        else swipe();
-      },
-    });
-    this.gesture.enable(true);
+    if (!el) return;
+    // Pointer events cover fingers and mice alike; the card lets the page scroll vertically (touch-action: pan-y).
+    let start: { x: number; y: number; id: number } | null = null;
+    const down = (ev: PointerEvent) => {
+      if (ev.isPrimary) start = { x: ev.clientX, y: ev.clientY, id: ev.pointerId };
+    };
+    const up = (ev: PointerEvent) => {
+      if (!start || ev.pointerId !== start.id) return;
+      const dx = ev.clientX - start.x;
+      const dy = ev.clientY - start.y;
+      start = null;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(dy)) return;
+      // A finger moving left brings the next item in from the right, as a page turns.
+      const swipe = () => this.onSwipe({ direction: dx < 0 ? 'next' : 'previous' });
+      if (this.zone) this.zone.run(swipe);
+      else swipe();
+    };
+    const cancel = () => (start = null);
+    const run = () => {
+      el.addEventListener('pointerdown', down, { passive: true });
+      el.addEventListener('pointerup', up, { passive: true });
+      el.addEventListener('pointercancel', cancel, { passive: true });
+    };
+    if (this.zone) this.zone.runOutsideAngular(run);
+    else run();
+    this.unlisten = () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+    };
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.gesture?.destroy();
+    this.unlisten();
     this.texts?.stop();
   }
 
