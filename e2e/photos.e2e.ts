@@ -24,6 +24,8 @@ const photo = (name: string, file: string, extra: object = {}) => ({
 
 interface WorldOptions {
   todayItems?: object[];
+  /** A picture the service does not have, in the "Carnaval 2025" album. */
+  broken?: boolean;
   /** More items of the "Huerto" album. */
   huerto?: object[];
 }
@@ -45,6 +47,7 @@ function world(o: WorldOptions = {}) {
           photo('Globos', 'globos.jpg', { date: '{today-20}', public: false }),
           { name: 'Canción', uri: 'vid42', type: 3, school: 5, public: true, date: '{today-20}' },
           photo('Música', 'musica.jpg', { date: '{today-20}' }),
+          ...(o.broken ? [photo('Rota', 'no-such-picture.jpg', { date: '{today-20}' })] : []),
         ],
       },
       { id: 2, name: 'Huerto', items: [photo('Huerto', 'huerto.jpg', { date: '{today-9}' }), ...(o.huerto ?? [])] },
@@ -263,4 +266,37 @@ test('"Download" saves the picture under its sanitised name; a refused host open
   const [tab] = await Promise.all([page.context().waitForEvent('page'), details.locator('.item-download').click()]);
   expect(tab.url()).toBe(`${other}/demo-assets/photos/globos.jpg`);
   await expect(toast(page).last()).toHaveText('The picture opened in a new tab: save it from there.');
+});
+
+test('the whole album as one ZIP: every picture, a missing one skipped and counted; a cancel leaves no file', async ({
+  page,
+  demo,
+}) => {
+  // Without a save-file picker (headless), the archive is one download.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await start(page, demo, { broken: true });
+  await openAlbum(page, 'Carnaval 2025');
+  await expect(page.locator('page-photos .thumb')).toHaveCount(5);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.download-album').click()]);
+  expect(download.suggestedFilename()).toBe('Carnaval_2025.zip');
+  const files = zipEntries(readFileSync(await download.path()));
+  expect([...files.keys()]).toEqual(['Fiesta_de_carnaval.jpg', 'Globos.jpg', 'Msica.jpg']);
+  expect(files.get('Globos.jpg')).toEqual(photoBytes('globos.jpg'));
+  expect(files.get('Msica.jpg')).toEqual(photoBytes('musica.jpg'));
+  await expect(toast(page)).toHaveText('3 pictures saved; 1 could not be downloaded');
+  await expect(page.locator('.archive-footer')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // Held back at the second picture: the progress shows, and a cancel ends it without a file.
+  await demo.control('POST', '/__demo/faults', { path: '/demo-assets/photos/globos.jpg', delayMs: 4000 });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.locator('.download-album').click();
+  await expect(page.locator('.archive-text')).toHaveText('Downloading 2 of 4…');
+  await page.screenshot({ path: `${OUT}/album-download-390-green.png` });
+  await page.locator('.archive-cancel').click();
+  await expect(toast(page).last()).toHaveText('Download cancelled');
+  await expect(page.locator('.archive-footer')).toHaveCount(0);
+  await page.waitForTimeout(4500);
+  expect(downloads).toBe(0);
 });

@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { pushPage } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { Album, Multimedia } from '../../models/records';
-import { getYoutubeThumbnailUrl, isTodayAlbum, isYoutubeVideo, makeImageFallback } from '../../models/rules';
+import { getYoutubeThumbnailUrl, isTodayAlbum, isYoutubeVideo } from '../../models/rules';
 import { AlbumArchive, ArchiveProgress } from '../../platform/album-archive';
 import { ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
@@ -106,8 +106,6 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   cellSize = 0;
   /** The album download under way, if any. */
   archive: { done: number; total: number; failed: number } | null = null;
-
-  readonly onThumbError = makeImageFallback();
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('grid') private grid?: ElementRef<HTMLElement>;
@@ -302,24 +300,28 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const cancel = new AbortController();
     this.cancelArchive = cancel;
     this.archive = { done: 0, total: entries.length, failed: 0 };
-    const progress = (p: ArchiveProgress) => {
-      if (this.cancelArchive === cancel) this.archive = { ...p };
-    };
+    // The archive reports from inside the browser's streams, where Angular does not notice changes by itself.
+    const progress = (p: ArchiveProgress) =>
+      this.zone.run(() => {
+        if (this.cancelArchive === cancel) this.archive = { ...p };
+      });
     try {
       const result = await this.albumArchive.save(String(this.album?.name ?? ''), entries, progress, cancel.signal);
       if (this.destroyed) return;
       if (result.cancelled) this.showToast(this.texts.get('photos_album_cancelled'));
       else if (result.saved === 0) this.showToast(this.texts.get('photos_album_none'));
       else if (result.failed > 0)
-        this.showToast(fillIn(this.texts.get('photos_album_saved_some'), result.saved, result.failed), 5000);
+        this.showToast(fillIn(this.texts.get('photos_album_saved_some'), result.saved, result.failed));
       else this.showToast(fillIn(this.texts.get('photos_album_saved'), result.saved));
     } catch (err) {
       console.error('Album download failed', err);
       if (!this.destroyed) this.showToast(this.texts.get('photos_album_none'));
     } finally {
       if (this.cancelArchive === cancel) {
-        this.cancelArchive = null;
-        this.archive = null;
+        this.zone.run(() => {
+          this.cancelArchive = null;
+          this.archive = null;
+        });
       }
     }
   }
