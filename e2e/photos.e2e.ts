@@ -154,8 +154,8 @@ test('an album grid with a video still, and the empty texts', async ({ page, dem
   await openAlbum(page, 'Carnaval 2025');
   const thumbs = page.locator('page-photos .thumb');
   await expect(thumbs).toHaveCount(4);
-  await expect(thumbs.first().locator('img')).toHaveAttribute('loading', 'lazy');
-  await expect(thumbs.first().locator('img')).toHaveAttribute('decoding', 'async');
+  await expect(thumbs.nth(3).locator('img')).toHaveAttribute('loading', 'lazy');
+  await expect(thumbs.nth(3).locator('img')).toHaveAttribute('decoding', 'async');
   await expect(thumbs.nth(2).locator('img')).toHaveAttribute('src', '/stand-ins/youtube/vi/vid42/0.jpg');
   await expect(thumbs.nth(2).locator('.play')).toHaveCount(1);
   await expect(thumbs.nth(0).locator('img')).toHaveAttribute('src', '/demo-assets/photos/carnaval.jpg');

@@ -12,10 +12,12 @@ import {
   IonNav,
   IonTitle,
   IonToolbar,
+  ViewDidEnter,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { pushPage } from '../../app/pages';
+import { preloadPages, pushPage } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { toDayjsFormat } from '../../models/dates';
 import { ALL_IMAGES_ALBUM, Album, copyOf, PageName, TODAY_IMAGES_ALBUM } from '../../models/records';
@@ -46,7 +48,7 @@ const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_conn
   templateUrl: './albums.html',
   styleUrl: './albums.scss',
 })
-export class AlbumsPage implements OnInit, OnDestroy {
+export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnter {
   albums: Album[] = [];
   dateFormat = 'yyyy-MM-dd';
 
@@ -75,6 +77,11 @@ export class AlbumsPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.ALBUMS);
+  }
+
+  /** While the parent chooses, the album pages are fetched, so a tap opens one without waiting for its code. */
+  ionViewDidEnter(): void {
+    preloadPages(['photos', 'photoDetails']);
   }
 
   /** The stored list at once (no overlay), then the service's copy; with nothing stored, an overlay meanwhile. */

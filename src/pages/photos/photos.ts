@@ -41,6 +41,14 @@ const TEXT_KEYS = [
 const GAP = 6;
 /** Rows drawn beyond each edge of the viewport, so a fling never shows blank rows. */
 const OVERSCAN_ROWS = 3;
+/**
+ * Above this speed (px/ms, about three screens a second) rows that come into
+ * view wait for their pictures until the scroll slows down: a fling through a
+ * big album would otherwise fetch and decode hundreds of pictures nobody sees.
+ */
+const FAST_SCROLL = 2.5;
+/** The pictures of a fling's rows load once the scroll has rested this long (ms). */
+const SCROLL_REST_MS = 120;
 
 /** Thumbnails per row at a viewport width: three on phones, four on tablets, six on large screens. */
 export function columnsFor(width: number): number {
@@ -49,7 +57,12 @@ export function columnsFor(width: number): number {
   return 3;
 }
 
-/** The rows, first and last, to draw for a viewport over the grid (both ends inside the grid). */
+/**
+ * The rows, first and last, to draw for a viewport over the grid. The window
+ * always holds the same number of rows (the viewport's and a margin on each
+ * side), shifted inside the grid at its ends, so that scrolling by a row
+ * re-uses the row that left as the one that enters.
+ */
 export function rowWindow(
   scrollTop: number,
   gridTop: number,
@@ -58,10 +71,16 @@ export function rowWindow(
   rowCount: number,
 ): [number, number] {
   if (rowCount === 0 || rowHeight <= 0) return [0, -1];
+  const size = Math.min(rowCount, windowSize(viewport, rowHeight));
   const top = scrollTop - gridTop;
-  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS);
-  const last = Math.min(rowCount - 1, Math.ceil((top + viewport) / rowHeight) + OVERSCAN_ROWS);
-  return first > last ? [0, -1] : [first, last];
+  const first = Math.floor(top / rowHeight) - OVERSCAN_ROWS;
+  const start = Math.max(0, Math.min(rowCount - size, first));
+  return [start, start + size - 1];
+}
+
+/** Rows in a window: those a viewport can show at once, and the margin above and below. */
+export function windowSize(viewport: number, rowHeight: number): number {
+  return Math.ceil(viewport / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
 }
 
 interface Cell {
@@ -70,8 +89,12 @@ interface Cell {
 }
 interface Row {
   index: number;
+  /** Which of the window's row elements draws it: the same element goes on showing the row that replaces it. */
+  slot: number;
   top: number;
   cells: Cell[];
+  /** False while a fast scroll passes over the row: its thumbnails wait. */
+  pictures: boolean;
 }
 
 /** One album's items as a grid of thumbnails; only the rows near the viewport are drawn. */
@@ -115,6 +138,9 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private scroller: HTMLElement | null = null;
   private resize: ResizeObserver | null = null;
   private frame = 0;
+  private lastScroll = { top: 0, time: 0 };
+  private fast = false;
+  private rest: ReturnType<typeof setTimeout> | undefined;
   private windowed: [number, number] = [0, -1];
   private cancelArchive: AbortController | null = null;
 
@@ -146,6 +172,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.resize?.disconnect();
     this.scroller?.removeEventListener('scroll', this.onScroll);
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.rest);
   }
 
   // ---- loading ----------------------------------------------------------
@@ -219,8 +246,6 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     return pushPage(this.nav, 'photoDetails', { album: this.album, multimedias: this.multimedias, index });
   }
 
-  trackRow = (_: number, row: Row) => row.index;
-
   private async attachScroller(): Promise<void> {
     const el = await this.content?.getScrollElement();
     if (!el || this.destroyed) return;
@@ -234,11 +259,25 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private readonly onScroll = () => {
+    const now = performance.now();
+    const top = this.scroller?.scrollTop ?? 0;
+    const elapsed = now - this.lastScroll.time;
+    if (elapsed > 0) this.fast = Math.abs(top - this.lastScroll.top) / elapsed > FAST_SCROLL;
+    this.lastScroll = { top, time: now };
+    clearTimeout(this.rest);
+    if (this.fast) this.rest = setTimeout(this.onScrollRest, SCROLL_REST_MS);
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.drawWindow(true);
     });
+  };
+
+  private readonly onScrollRest = () => {
+    this.fast = false;
+    if (this.rows.every((row) => row.pictures) || this.destroyed) return;
+    this.rows = this.rows.map((row) => (row.pictures ? row : { ...row, pictures: true }));
+    this.cdr.detectChanges();
   };
 
   /** Sizes the grid for its width and draws the rows in view. */
@@ -271,13 +310,15 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     }
     if (window[0] === this.windowed[0] && window[1] === this.windowed[1]) return;
     this.windowed = window;
+    const before = new Map(this.rows.map((row) => [row.index, row.pictures]));
     const rows: Row[] = [];
+    const size = window[1] - window[0] + 1;
     for (let r = window[0]; r <= window[1]; r++) {
       const cells: Cell[] = [];
       const start = r * this.columns;
       const end = Math.min(start + this.columns, this.multimedias.length);
       for (let i = start; i < end; i++) cells.push({ index: i, item: this.multimedias[i] });
-      rows.push({ index: r, top: r * rowHeight, cells });
+      rows.push({ index: r, slot: r % size, top: r * rowHeight, cells, pictures: before.get(r) ?? !this.fast });
     }
     this.rows = rows;
     // Scrolling runs outside Angular: only this page is checked, and only when its rows change.
