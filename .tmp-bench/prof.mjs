@@ -23,7 +23,15 @@ const cdp = await page.context().newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const mode = process.argv[2];
 await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-if (mode === 'open') await cdp.send('Profiler.start');
+if (mode === 'open') {
+  await page.locator('page-albums .album-school', { hasText: 'Todo el curso' }).click();
+  await page.locator('page-photos .thumb').first().waitFor();
+  await page.waitForTimeout(1500);
+  await page.locator('page-photos ion-back-button').click();
+  await page.locator('page-photos').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  await cdp.send('Profiler.start');
+}
 await page.locator('page-albums .album-school', { hasText: 'Todo el curso' }).click();
 await page.locator('page-photos .thumb').first().waitFor();
 await page.waitForTimeout(2000);
@@ -42,16 +50,34 @@ const agg = new Map();
 const walk = (n, stack) => { const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber + ':' + n.callFrame.columnNumber; agg.set(k, (agg.get(k) || 0) + n.selfSize); n.children.forEach((c) => walk(c)); };
 walk(hp.head);
 console.log([...agg.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => (v / 1024).toFixed(0) + 'KB ' + k).join('\n'));
+if (mode !== 'open') process.exit(0);
+{
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const parent = new Map(); for (const n of profile.nodes) for (const c of n.children || []) parent.set(c, n.id);
+const total = new Map();
+profile.samples.forEach((id, i) => { const seen = new Set(); for (let x = id; x; x = parent.get(x)) { const n = byId.get(x); const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber+':'+n.callFrame.columnNumber; if (seen.has(k)) continue; seen.add(k); total.set(k, (total.get(k) || 0) + (profile.timeDeltas[i] || 0)); } });
+console.log([...total.entries()].sort((a, b) => b[1] - a[1]).filter(([k]) => !/UUPWWSYB|polyfills|\(/.test(k)).slice(0, 40).map(([k, v]) => (v / 1000).toFixed(1) + 'ms ' + k).join('\n'));
 process.exit(0);
-await cdp.send('Tracing.end'); await traced;
-const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > 50000);
+}
+const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+const t0 = click.ts;
+const tasks = events.filter((e) => e.name === 'RunTask' && e.ts >= t0 - 1000 && e.ts < t0 + 600000 && e.dur > 8000);
+for (const t of tasks) {
+  const inner = events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur||0) <= t.ts + t.dur && e !== t && e.dur > 1500 && e.name !== 'RunTask');
+  const sum = {};
+  for (const e of inner) sum[e.name] = (sum[e.name] || 0) + e.dur / 1000;
+  console.log('TASK at', ((t.ts - t0)/1000).toFixed(0), 'dur', (t.dur/1000).toFixed(0), JSON.stringify(Object.fromEntries(Object.entries(sum).filter(([k,v])=>v>3).map(([k,v])=>[k, v.toFixed(0)]))));
+}
+process.exit(0);
+if (mode !== 'open') { const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > 50000);
 for (const t of tasks) {
   const inner = events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur||0) <= t.ts + t.dur && e !== t && e.dur > 2000);
   const sum = {};
   for (const e of inner) sum[e.name] = (sum[e.name] || 0) + e.dur / 1000;
   console.log('TASK', (t.dur/1000).toFixed(0), JSON.stringify(Object.fromEntries(Object.entries(sum).map(([k,v])=>[k, v.toFixed(0)]))), inner.filter(e=>e.name==='FunctionCall').map(e=>e.args?.data?.functionName).join(','));
 }
-process.exit(0);
+process.exit(0); }
 const { profile } = await cdp.send('Profiler.stop');
 const self = new Map(); const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 const dt = profile.timeDeltas; const counts = new Map();

@@ -36,10 +36,48 @@ async function heapBytes(cdp) {
   return usedSize;
 }
 
+/** Taps the big album on the albums page; resolves with the time to its first row of thumbnails, drawn. */
+function openBigAlbum(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const rows = [...document.querySelectorAll('page-albums .album-school')];
+        const row = rows.find((r) => r.textContent.includes('Todo el curso'));
+        if (!row) return reject(new Error('no big album row'));
+        const start = performance.now();
+        const shown = () => {
+          const page = document.querySelector('page-photos');
+          const first = page?.querySelector('.thumb-row');
+          if (!first || Number(getComputedStyle(page).opacity) === 0) return false;
+          const imgs = [...first.querySelectorAll('img')];
+          const r = first.getBoundingClientRect();
+          return (
+            imgs.length > 0 &&
+            r.height > 0 &&
+            r.top < innerHeight &&
+            imgs.every((i) => i.complete && i.naturalWidth > 0)
+          );
+        };
+        const tick = () => {
+          if (performance.now() - start > 10000) return reject(new Error('the first row never showed'));
+          if (shown())
+            (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(() =>
+              resolve(performance.now() - start),
+            );
+          else (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(tick);
+        };
+        row.click();
+        (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(tick);
+      }),
+  );
+}
+
 /**
- * From the albums page, with the CPU slowed 4 times: `openMs`, from the tap on
- * the album to the frame in which its first row of thumbnails is drawn (every
- * picture of the row loaded, the page visible); `longestTaskMs`, the longest
+ * From the albums page, with the CPU slowed 4 times: `firstOpenMs` and
+ * `openMs`, from the tap on the album to the frame in which its first row of
+ * thumbnails is drawn (every picture of the row loaded, the page visible), on
+ * the first visit (the items from the service, behind the loading overlay)
+ * and on the next one (the items stored by the first); `longestTaskMs`, the longest
  * main-thread task while scrolling from the first row to the last; and
  * `heapRatio`, the JS heap after the scroll over the heap before the tap
  * (both after a garbage collection).
@@ -67,32 +105,13 @@ export async function measureAlbum(page, baseUrl) {
   const heapBefore = await heapBytes(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    const openMs = await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const rows = [...document.querySelectorAll('page-albums .album-school')];
-          const row = rows.find((r) => r.textContent.includes('Todo el curso'));
-          if (!row) return reject(new Error('no big album row'));
-          const start = performance.now();
-          const shown = () => {
-            const page = document.querySelector('page-photos');
-            const first = page?.querySelector('.thumb-row');
-            if (!first || Number(getComputedStyle(page).opacity) === 0) return false;
-            const imgs = [...first.querySelectorAll('img')];
-            const r = first.getBoundingClientRect();
-            return (
-              imgs.length > 0 && r.height > 0 && r.top < innerHeight && imgs.every((i) => i.complete && i.naturalWidth > 0)
-            );
-          };
-          const tick = () => {
-            if (performance.now() - start > 10000) return reject(new Error('the first row never showed'));
-            if (shown()) (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(() => resolve(performance.now() - start));
-            else (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(tick);
-          };
-          row.click();
-          (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(tick);
-        }),
-    );
+    // First visit: the items come from the service. Next visit: from the store, then the service.
+    const firstOpenMs = await openBigAlbum(page);
+    await page.waitForTimeout(1500);
+    await page.locator('page-photos ion-back-button').click();
+    await page.locator('page-photos').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    const openMs = await openBigAlbum(page);
 
     // The service's copy has arrived and the entering transition is over.
     await page.waitForTimeout(1500);
@@ -128,6 +147,7 @@ export async function measureAlbum(page, baseUrl) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapAfter = await heapBytes(cdp);
     return {
+      firstOpenMs: Math.round(firstOpenMs),
       openMs: Math.round(openMs),
       longestTaskMs: Math.round(longestTaskMs),
       heapRatio: heapAfter / heapBefore,
@@ -143,9 +163,10 @@ export async function measure({ browser, baseUrl }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const { openMs, longestTaskMs, heapRatio } = await measureAlbum(page, baseUrl);
+    const { firstOpenMs, openMs, longestTaskMs, heapRatio } = await measureAlbum(page, baseUrl);
     return {
-      'album of 2 000 items: tap → first row of thumbnails painted': openMs,
+      'album of 2 000 items, first visit: tap → first row painted': firstOpenMs,
+      'album of 2 000 items, stored: tap → first row painted': openMs,
       'album of 2 000 items: longest task while scrolling': longestTaskMs,
       // Printed as a number by the runner: hundredths (150 = 1.5x, the budget).
       'album of 2 000 items: JS heap after scroll / before (x100)': Math.round(heapRatio * 100),

@@ -40,7 +40,7 @@ const TEXT_KEYS = [
 /** Gap between thumbnails, in pixels; the same as in the stylesheet. */
 const GAP = 6;
 /** Rows drawn beyond each edge of the viewport, so a fling never shows blank rows. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 /**
  * Above this speed (px/ms, about three screens a second) rows that come into
  * view wait for their pictures until the scroll slows down: a fling through a
@@ -141,6 +141,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private lastScroll = { top: 0, time: 0 };
   private fast = false;
   private rest: ReturnType<typeof setTimeout> | undefined;
+  private picturesFrame = 0;
   private windowed: [number, number] = [0, -1];
   private cancelArchive: AbortController | null = null;
 
@@ -173,6 +174,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     cancelAnimationFrame(this.frame);
     clearTimeout(this.rest);
+    cancelAnimationFrame(this.picturesFrame);
   }
 
   // ---- loading ----------------------------------------------------------
@@ -301,12 +303,15 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const rowHeight = this.cellSize + GAP;
     const rowCount = Math.ceil(this.multimedias.length / this.columns);
     let window: [number, number];
+    let inView: [number, number];
     if (!grid || !scroller || this.cellSize <= 0) {
       // Not measured yet: the first screenful, so the first row shows with the first frame.
-      window = [0, Math.min(rowCount - 1, 5)];
+      window = inView = [0, Math.min(rowCount - 1, 5)];
     } else {
       const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const top = scroller.scrollTop - gridTop;
       window = rowWindow(scroller.scrollTop, gridTop, scroller.clientHeight, rowHeight, rowCount);
+      inView = [Math.floor(top / rowHeight), Math.floor((top + scroller.clientHeight) / rowHeight)];
     }
     if (window[0] === this.windowed[0] && window[1] === this.windowed[1]) return;
     this.windowed = window;
@@ -318,9 +323,15 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       const start = r * this.columns;
       const end = Math.min(start + this.columns, this.multimedias.length);
       for (let i = start; i < end; i++) cells.push({ index: i, item: this.multimedias[i] });
-      rows.push({ index: r, slot: r % size, top: r * rowHeight, cells, pictures: before.get(r) ?? !this.fast });
+      // Rows in view get their pictures now; the margin's wait a frame, so the first frame has less to do.
+      const pictures = before.get(r) ?? (!this.fast && r >= inView[0] && r <= inView[1]);
+      rows.push({ index: r, slot: r % size, top: r * rowHeight, cells, pictures });
     }
     this.rows = rows;
+    if (!this.fast && rows.some((row) => !row.pictures)) {
+      cancelAnimationFrame(this.picturesFrame);
+      this.picturesFrame = this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.onScrollRest()));
+    }
     // Scrolling runs outside Angular: only this page is checked, and only when its rows change.
     if (detect && !this.destroyed) this.cdr.detectChanges();
   }
