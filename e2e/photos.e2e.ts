@@ -35,7 +35,16 @@ function world(o: WorldOptions = {}) {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10] }],
     schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: null, web: null, address: 'Calle Mayor 1' }],
     children: [
-      { id: 10, name: 'Nico', surname: 'Pérez', genre: 'H', school: 5, classroom: 50, extracurriculars: [], image: null },
+      {
+        id: 10,
+        name: 'Nico',
+        surname: 'Pérez',
+        genre: 'H',
+        school: 5,
+        classroom: 50,
+        extracurriculars: [],
+        image: null,
+      },
     ],
     activityDays: [{ date: '{today}', activities: {}, multimedias: o.todayItems ?? [] }],
     albums: [
@@ -238,10 +247,7 @@ test('the item page: swiping round the ends, the school and visibility, and the 
   await expect(frame).toHaveCount(0);
 });
 
-test('"Download" saves the picture under its sanitised name; a refused host opens a tab', async ({
-  page,
-  demo,
-}) => {
+test('"Download" saves the picture under its sanitised name; a refused host opens a tab', async ({ page, demo }) => {
   // The same server under its other name: another origin, which allows no cross-origin reads.
   const other = demo.url.includes('localhost')
     ? demo.url.replace('localhost', '127.0.0.1')
@@ -300,3 +306,32 @@ test('the whole album as one ZIP: every picture, a missing one skipped and count
   await page.waitForTimeout(4500);
   expect(downloads).toBe(0);
 });
+
+for (const [width, height, theme] of [
+  [390, 844, 'black-theme'],
+  [1280, 800, 'green-theme'],
+  [1280, 800, 'black-theme'],
+] as const) {
+  test(`screens at ${width}x${height}, ${theme}`, async ({ page, demo }) => {
+    await page.setViewportSize({ width, height });
+    await start(page, demo, {}, { ...EN, theme });
+    const shot = async (name: string, on: string) => {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(() => page.locator(on).evaluate((e) => getComputedStyle(e).pointerEvents)).not.toBe('none');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${OUT}/${name}-${width}-${theme}.png` });
+    };
+    await openAlbums(page);
+    await shot('albums', 'page-albums');
+    await page.locator('page-albums .album-all').click();
+    await expect(page.locator('page-photos .thumb')).toHaveCount(5);
+    await shot('grid', 'page-photos');
+    await page.locator('page-photos .thumb').first().click();
+    await shot('details', 'page-photo-details');
+    await page.locator('page-photo-details .item-visor').click();
+    await expect(page.locator('.pswp img')).toBeVisible();
+    await shot('viewer', 'page-photo-details');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.pswp')).toHaveCount(0);
+  });
+}

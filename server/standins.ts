@@ -83,7 +83,7 @@ export function standInRoutes(assetsDir: string) {
 
     // The embedded player: a dark frame with the video's still, as the real player shows while it starts.
     app.get('/player/embed/:id', async (req, reply) => {
-      const id = String((req.params as any).id ?? '');
+      const id = String((req.params as { id?: string }).id ?? '');
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
@@ -128,11 +128,7 @@ html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,
       const link = href
         ? `<p><a href="${escapeHtml(href)}">${escapeHtml(url)}</a></p>`
         : `<p><b>${escapeHtml(url || 'Sin documento')}</b></p><p class="note">This address cannot be opened here.</p>`;
-      return page(
-        reply,
-        'Visor de documentos',
-        `<div class="card"><p>Documento:</p>${link}<p class="note">Stand-in for an online document viewer.</p></div>`,
-      );
+      return page(reply, 'Visor de documentos', `<div class="card"><p>Documento:</p>${link}<p class="note">Stand-in for an online document viewer.</p></div>`);
     };
     app.get('/docs', docsPage);
     app.get('/docs/viewer', docsPage);
@@ -151,19 +147,7 @@ html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,
     );
     app.get('/privacy', privacy);
     app.get('/info/privacy', privacy);
-    app.get(
-      '/twitter',
-      simple(
-        '@nidolia en Twitter',
-        '<p>Las novedades de Nidolia, en 280 caracteres.</p><p class="note">Social network page stand-in.</p>',
-      ),
-    );
-    app.get(
-      '/facebook',
-      simple(
-        'Nidolia en Facebook',
-        '<p>Síguenos para conocer las novedades de Nidolia.</p><p class="note">Social network page stand-in.</p>',
-      ),
-    );
+    app.get('/twitter', simple('@nidolia en Twitter', '<p>Las novedades de Nidolia, en 280 caracteres.</p><p class="note">Social network page stand-in.</p>'));
+    app.get('/facebook', simple('Nidolia en Facebook', '<p>Síguenos para conocer las novedades de Nidolia.</p><p class="note">Social network page stand-in.</p>'));
   };
 }

@@ -115,7 +115,7 @@ export function registerIcons(): void {
     lockClosed,
     logoFacebook,
     logoTwitter,
-  logoYoutube,
+    logoYoutube,
     logOut,
     mail,
     mailOpen,

@@ -57,7 +57,11 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
       { provide: GalleryService, useFactory: () => new NativeGallery() },
       { provide: PhotoViewer, useFactory: () => new NativePhotoViewer() },
-      { provide: VideoPlayer, useFactory: (browser: SystemBrowser) => new NativeVideoPlayer(browser), deps: [SystemBrowser] },
+      {
+        provide: VideoPlayer,
+        useFactory: (browser: SystemBrowser) => new NativeVideoPlayer(browser),
+        deps: [SystemBrowser],
+      },
       {
         provide: AlbumArchive,
         // Each picture goes through the one saver, so a phone's album download saves exactly as "Download" does.

@@ -19,9 +19,12 @@ describe('sanitizeFileName', () => {
     expect(sanitizeFileName(input)).toBe(expected);
   });
 
-  it.each(['ñáéíóú', '', '¿?¡!', null, undefined])('a name of dropped characters (%s) becomes a random .jpg', (input) => {
-    expect(sanitizeFileName(input)).toMatch(/^[a-z0-9]+\.jpg$/);
-  });
+  it.each(['ñáéíóú', '', '¿?¡!', null, undefined])(
+    'a name of dropped characters (%s) becomes a random .jpg',
+    (input) => {
+      expect(sanitizeFileName(input)).toMatch(/^[a-z0-9]+\.jpg$/);
+    },
+  );
 });
 
 describe('randomName', () => {
@@ -38,10 +41,10 @@ describe('randomName', () => {
 
 class FakeGallery extends GalleryService {
   available = true;
+  copies: Array<[string, string, string]> = [];
   temp: () => Promise<string> = () => Promise.resolve('/cache/abc.png');
   folder: (path: string) => Promise<void> = () => Promise.resolve();
   copy: () => Promise<string> = () => Promise.resolve('/Nidolia/Nidolia Images/x.jpg');
-  copies: Array<[string, string, string]> = [];
   downloadTemp() {
     return this.temp();
   }
@@ -109,10 +112,37 @@ describe('ImageGallerySaver.downloadToLibrary', () => {
   const failures: Array<[string, (g: FakeGallery) => void, boolean, SaveOutcome, string]> = [
     ['no file storage', (g) => (g.available = false), true, 'failed', 'web requests are not available'],
     ['an error answer', (g) => (g.temp = () => Promise.reject(new Error('HTTP 404'))), true, 'failed', 'download'],
-    ['a throw from the platform', (g) => (g.temp = () => { throw new Error('boom'); }), true, 'failed', 'download'],
-    ['an unreadable host', (g) => (g.temp = () => Promise.reject(new PictureUnreadable('x'))), true, 'opened', 'download'],
-    ['an unreadable host and no tab', (g) => (g.temp = () => Promise.reject(new PictureUnreadable('x'))), false, 'failed', 'download'],
-    ['a failed copy', (g) => (g.copy = () => Promise.reject(new Error('disk full'))), true, 'failed', 'move downloaded file'],
+    [
+      'a throw from the platform',
+      (g) =>
+        (g.temp = () => {
+          throw new Error('boom');
+        }),
+      true,
+      'failed',
+      'download',
+    ],
+    [
+      'an unreadable host',
+      (g) => (g.temp = () => Promise.reject(new PictureUnreadable('x'))),
+      true,
+      'opened',
+      'download',
+    ],
+    [
+      'an unreadable host and no tab',
+      (g) => (g.temp = () => Promise.reject(new PictureUnreadable('x'))),
+      false,
+      'failed',
+      'download',
+    ],
+    [
+      'a failed copy',
+      (g) => (g.copy = () => Promise.reject(new Error('disk full'))),
+      true,
+      'failed',
+      'move downloaded file',
+    ],
     ['a cancelled share', (g) => (g.copy = () => Promise.reject(new SaveCancelled())), true, 'cancelled', ''],
   ];
 

@@ -11,7 +11,13 @@ const items = [
 function makePage(index: number | null = 0) {
   const saves: SaveDone[] = [];
   const toasts: string[] = [];
-  const store = { getSchools: (cb: (s: unknown) => void) => cb([{ id: '5', name: 'Texto' }, { id: 5, name: 'Sol' }]) };
+  const store = {
+    getSchools: (cb: (s: unknown) => void) =>
+      cb([
+        { id: '5', name: 'Texto' },
+        { id: 5, name: 'Sol' },
+      ]),
+  };
   const translate = {
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),
     instant: (k: string) => `T:${k}`,
@@ -24,7 +30,14 @@ function makePage(index: number | null = 0) {
     isDownloadable: () => true,
     downloadToLibrary: (_a: string, _n: string, done: SaveDone) => saves.push(done),
   };
-  const page = new PhotoDetailsPage(store as never, translate as never, feedback as never, saver as never, {} as never, {} as never);
+  const page = new PhotoDetailsPage(
+    store as never,
+    translate as never,
+    feedback as never,
+    saver as never,
+    {} as never,
+    {} as never,
+  );
   Object.assign(page, { album: { id: 1 }, multimedias: items, index });
   page.ngOnInit();
   return { page, saves, toasts };

@@ -68,9 +68,9 @@ export class PhotoDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('card', { read: ElementRef }) private card?: ElementRef<HTMLElement>;
 
   private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
-  private unlisten: () => void = () => undefined;
   private readonly loadings: LoadingTracker;
   private destroyed = false;
+  private unlisten: (() => void) | null = null;
 
   constructor(
     private readonly eventStorage: EventStorage,
@@ -132,7 +132,7 @@ export class PhotoDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.unlisten();
+    this.unlisten?.();
     this.texts?.stop();
   }
 

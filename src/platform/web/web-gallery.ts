@@ -15,7 +15,9 @@ export class WebGallery extends GalleryService {
   /** Downloaded pictures waiting for their copy; each is released once copied. */
   private readonly temp = new Map<string, Blob>();
 
-  constructor(private readonly nav: ShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator) {
+  constructor(
+    private readonly nav: ShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  ) {
     super();
   }
 

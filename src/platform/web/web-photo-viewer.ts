@@ -31,7 +31,11 @@ function pictureSize(address: string): Promise<{ width: number; height: number }
 /** Full screen in the page, pinch and wheel zoom, Escape or the close button to leave. */
 export class WebPhotoViewer extends PhotoViewer {
   async show(address: string, title: string, options: ViewerOptions): Promise<void> {
-    const [{ default: PhotoSwipe }, size] = await Promise.all([import('photoswipe'), pictureSize(address), addStyles()]);
+    const [{ default: PhotoSwipe }, size] = await Promise.all([
+      import('photoswipe'),
+      pictureSize(address),
+      addStyles(),
+    ]);
     const labels = options.labels;
     const pswp = new PhotoSwipe({
       dataSource: [{ src: address, alt: title, ...size }],

@@ -6,7 +6,11 @@ import { PictureUnreadable } from '../gallery';
  * without cross-origin reads, or no answer) is `PictureUnreadable`; an answer
  * with an error status or without a body is a plain failure.
  */
-export async function fetchPicture(address: string, signal?: AbortSignal, fetcher: typeof fetch = fetch): Promise<Blob> {
+export async function fetchPicture(
+  address: string,
+  signal?: AbortSignal,
+  fetcher: typeof fetch = fetch,
+): Promise<Blob> {
   let response: Response;
   try {
     response = await fetcher(address, { credentials: 'omit', referrerPolicy: 'no-referrer', signal });
