@@ -37,8 +37,10 @@ export function archiveFileName(albumName: string | null | undefined): string {
   const base = String(albumName ?? '')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9_.\s-]/g, '')
+    .trim()
     .replace(/\s+/g, '_')
-    .replace(/[^A-Za-z0-9_.-]/g, '')
-    .replace(/^[.]+/, '');
+    .replace(/_{2,}/g, '_')
+    .replace(/^[._]+/, '');
   return (base || 'album') + '.zip';
 }
