@@ -181,9 +181,9 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.cancelArchive?.abort();
     this.resize?.disconnect();
     this.scroller?.removeEventListener('scroll', this.onScroll);
-    cancelAnimationFrame(this.frame);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
     clearTimeout(this.rest);
-    cancelAnimationFrame(this.picturesFrame);
   }
 
   // ---- loading ----------------------------------------------------------
@@ -338,8 +338,13 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.rows = rows;
     if (!this.fast && rows.some((row) => !row.pictures)) {
-      cancelAnimationFrame(this.picturesFrame);
-      this.picturesFrame = this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.onScrollRest()));
+      if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
+      this.picturesFrame = this.zone.runOutsideAngular(() =>
+        requestAnimationFrame(() => {
+          this.picturesFrame = 0;
+          this.onScrollRest();
+        }),
+      );
     }
     // Scrolling runs outside Angular: only this page is checked, and only when its rows change.
     if (detect && !this.destroyed) this.cdr.detectChanges();
