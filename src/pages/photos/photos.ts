@@ -195,12 +195,15 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.multimedias = [];
+    // Asked while the store is read, not after: a big album's answer takes a while, and an
+    // answer is delivered on a later tick anyway, so the stored list still shows first.
+    const request = this.api.getMultimediasByAlbum(this.album);
     const stored = await this.eventStorage.getMultimediasByAlbum(this.album).catch(() => null);
     if (this.destroyed) return;
     if (Array.isArray(stored) && stored.length > 0) this.setItems(stored);
     let overlay: LoadingHandle | null = null;
     if (this.multimedias.length === 0) overlay = this.showLoading();
-    this.api.getMultimediasByAlbum(this.album).subscribe(
+    request.subscribe(
       (answer) => {
         overlay?.dismiss();
         if (this.destroyed) return;
