@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform';
 import { AppVersionService } from './app-version';
@@ -27,6 +27,10 @@ import { WebFiles } from './web/web-files';
 import { SystemBrowser } from './system-browser';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { WebSystemBrowser } from './web/web-system-browser';
+import { DeviceCalendar } from './device-calendar';
+import { NativeDeviceCalendar } from './native/native-device-calendar';
+import { WebDeviceCalendar } from './web/web-device-calendar';
+import { StorageService } from '../providers/storage-service';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -44,6 +48,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: CameraService, useClass: NativeCamera },
       { provide: FileService, useClass: NativeFiles },
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
+      { provide: DeviceCalendar, useFactory: () => new NativeDeviceCalendar() },
     ];
   }
   return [
@@ -59,5 +64,6 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: CameraService, useFactory: () => new WebCamera() },
     { provide: FileService, useFactory: () => new WebFiles() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
+    { provide: DeviceCalendar, useFactory: () => new WebDeviceCalendar(inject(StorageService)) },
   ];
 }
