@@ -15,8 +15,7 @@ export class NativeDeviceCalendar extends DeviceCalendar {
     const end = entry.end.getTime();
     const { result: events } = await this.plugin.listEventsInRange({ from: start - 60_000, to: end + 60_000 });
     return (events ?? []).filter(
-      (e) =>
-        e.title === entry.title && Math.abs(e.startDate - start) < 60_000 && Math.abs(e.endDate - end) < 60_000,
+      (e) => e.title === entry.title && Math.abs(e.startDate - start) < 60_000 && Math.abs(e.endDate - end) < 60_000,
     );
   }
 

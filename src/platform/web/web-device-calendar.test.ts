@@ -11,7 +11,10 @@ function parseEvent(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const line of lines.slice(begin + 1, end)) {
     const i = line.indexOf(':');
-    out[line.slice(0, i)] = line.slice(i + 1).replace(/\\([,;\\])/g, '$1').replace(/\\n/gi, '\n');
+    out[line.slice(0, i)] = line
+      .slice(i + 1)
+      .replace(/\\([,;\\])/g, '$1')
+      .replace(/\\n/gi, '\n');
   }
   return out;
 }
@@ -41,8 +44,8 @@ describe('the iCalendar text', () => {
       '20190304T093000',
       '20190306T120000',
     ],
-  ])('%s reads back as written, in floating local time', (_, e, start, end) => {
-    const event = parseEvent(icsText(e));
+  ])('%s reads back as written, in floating local time', async (_, e, start, end) => {
+    const event = parseEvent(await icsText(e));
     expect(event['SUMMARY']).toBe(e.title);
     expect(event['DESCRIPTION']).toBe(e.notes);
     // No zone and no date-only value: the school's wall clock, as a timed event.
@@ -52,9 +55,9 @@ describe('the iCalendar text', () => {
     expect(event).not.toHaveProperty('LOCATION');
   });
 
-  it('keeps one identity per event and leaves out empty notes', () => {
-    const a = parseEvent(icsText(entry({ notes: '' })));
-    const b = parseEvent(icsText(entry({ id: '401', title: 'Renamed' })));
+  it('keeps one identity per event and leaves out empty notes', async () => {
+    const a = parseEvent(await icsText(entry({ notes: '' })));
+    const b = parseEvent(await icsText(entry({ id: '401', title: 'Renamed' })));
     expect(a['UID']).toBe(b['UID']);
     expect(a).not.toHaveProperty('DESCRIPTION');
   });

@@ -1,4 +1,4 @@
-import { createEvent, DateArray } from 'ics';
+import type { DateArray } from 'ics';
 import type { StorageService } from '../../providers/storage-service';
 import { DeviceCalendar, DeviceCalendarEntry, DeviceCalendarOutcome, localStamp } from '../device-calendar';
 
@@ -26,7 +26,13 @@ export interface FileHandover {
   download: (file: Blob, name: string) => void;
 }
 
-const dateArray = (d: Date): DateArray => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+const dateArray = (d: Date): DateArray => [
+  d.getFullYear(),
+  d.getMonth() + 1,
+  d.getDate(),
+  d.getHours(),
+  d.getMinutes(),
+];
 
 /** A stable identity for the event, so a calendar that imports it twice updates one entry. */
 export function eventUid(entry: DeviceCalendarEntry): string {
@@ -38,7 +44,9 @@ export function eventUid(entry: DeviceCalendarEntry): string {
  * The iCalendar text of an entry: local "floating" start and end (the
  * school's wall clock wherever the file is opened), always a timed event.
  */
-export function icsText(entry: DeviceCalendarEntry): string {
+export async function icsText(entry: DeviceCalendarEntry): Promise<string> {
+  // The writer and its schema checks are sizeable: fetched on the first add, not with the app.
+  const { createEvent } = await import('ics');
   const { error, value } = createEvent({
     productId: 'nidolia',
     uid: eventUid(entry),
@@ -115,7 +123,7 @@ export class WebDeviceCalendar extends DeviceCalendar {
 
   async create(entry: DeviceCalendarEntry): Promise<DeviceCalendarOutcome> {
     const name = icsFileName(entry.title);
-    const file = new File([icsText(entry)], name, { type: 'text/calendar' });
+    const file = new File([await icsText(entry)], name, { type: 'text/calendar' });
     const data: ShareData = { files: [file], title: entry.title };
     if (this.handover.share && this.handover.canShare?.(data)) {
       try {
