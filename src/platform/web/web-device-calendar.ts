@@ -46,7 +46,9 @@ export function eventUid(entry: DeviceCalendarEntry): string {
  */
 export async function icsText(entry: DeviceCalendarEntry): Promise<string> {
   // The writer and its schema checks are sizeable: fetched on the first add, not with the app.
-  const { createEvent } = await import('ics');
+  const ics = await import('ics');
+  // A CommonJS module: the bundle may hand its exports over as the default one.
+  const createEvent = ics.createEvent ?? (ics as unknown as { default: typeof ics }).default.createEvent;
   const { error, value } = createEvent({
     productId: 'nidolia',
     uid: eventUid(entry),
