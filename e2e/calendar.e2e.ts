@@ -257,6 +257,8 @@ for (const size of [
           theme,
           fingerprint: false,
         });
+        // Written from outside the app's zone: a key press lets the app draw the change.
+        await page.keyboard.press('Shift');
         await page.waitForTimeout(150);
         await page.screenshot({ path: `${OUT}/calendar-${size.width}-${language}-${theme}.png` });
         if (i === 0 || language === 'cat') {
