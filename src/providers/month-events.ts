@@ -4,6 +4,9 @@ import { CalendarEvent } from '../models/records';
 import { ApiService } from './api-service';
 import { EventStorage } from './event-storage';
 
+/** How long a read started ahead waits for its load; the service's answer follows the stored copy anyway. */
+const AHEAD_MS = 20000;
+
 /** What a page hears about one month's load. */
 export interface MonthEventsHandlers {
   /** The stored list, or null when nothing is stored for the month. */
@@ -41,6 +44,8 @@ function eventsOf(value: unknown): CalendarEvent[] | null {
 export class MonthEvents {
   /** Bumped whenever the token goes: answers to requests of an earlier session count for nothing. */
   private session = 0;
+  /** Store reads started ahead of a load, by month, with the session they belong to. */
+  private readonly ahead = new Map<string, { read: Promise<unknown>; session: number }>();
 
   constructor(
     private readonly eventStorage: EventStorage,
@@ -51,6 +56,22 @@ export class MonthEvents {
     });
   }
 
+  /**
+   * Starts reading the month's stored copy now, for a load that may follow
+   * (a page being created reads while its entering transition is prepared; a
+   * month on screen reads its neighbours before the arrows are tapped). Kept
+   * for a while only, and dropped when the month is written here, so a later
+   * load reads afresh.
+   */
+  readAhead(month: string): void {
+    if (!parseMonthKey(month) || this.ahead.has(month)) return;
+    const entry = { read: this.readStored(month), session: this.session };
+    this.ahead.set(month, entry);
+    setTimeout(() => {
+      if (this.ahead.get(month) === entry) this.ahead.delete(month);
+    }, AHEAD_MS);
+  }
+
   load(month: string, handlers: MonthEventsHandlers = {}, options: MonthEventsOptions = {}): void {
     const parts = parseMonthKey(month);
     if (!parts) {
@@ -58,8 +79,9 @@ export class MonthEvents {
       return;
     }
     const session = this.session;
-    // A store that cannot be read counts as holding nothing: the service is still asked.
-    const read = this.eventStorage.getCalendarEvents(month).catch(() => null);
+    const ahead = this.ahead.get(month);
+    this.ahead.delete(month);
+    const read = ahead && ahead.session === session ? ahead.read : this.readStored(month);
     read.then((value) => {
       if (session !== this.session) return;
       const stored = eventsOf(value);
@@ -71,6 +93,7 @@ export class MonthEvents {
           if (session !== this.session) return;
           const list = eventsOf(answer?.content);
           if (list) {
+            this.ahead.delete(month);
             if (options.broadcast) this.eventStorage.publishCalendarEvents(month, list);
             else this.eventStorage.setCalendarEvents(month, list);
             handlers.fresh?.(list);
@@ -84,5 +107,10 @@ export class MonthEvents {
         },
       );
     });
+  }
+
+  /** A store that cannot be read counts as holding nothing: the service is still asked. */
+  private readStored(month: string): Promise<unknown> {
+    return this.eventStorage.getCalendarEvents(month).catch(() => null);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -34,6 +34,7 @@ import { getCalendarEventIcon, groupBy, sameId } from '../../models/rules';
 import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { MonthEvents } from '../../providers/month-events';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
+import { iconMask } from './event-type-icons';
 
 /** The school of the events the service itself publishes. No real school has id 0. */
 export const INTERNAL_SCHOOL: Readonly<School> = Object.freeze({
@@ -45,21 +46,25 @@ export const INTERNAL_SCHOOL: Readonly<School> = Object.freeze({
 /** The latest month the picker offers. */
 export const MAX_MONTH = '2100-12';
 
-/** One row of a day, with what it shows worked out once. */
-interface EventRow {
-  event: CalendarEvent;
-  hour: string | null;
-  icon: string | undefined;
-  schoolName: string;
-}
+/** Rows drawn with the first frame; enough to fill a tall screen. */
+const FIRST_ROWS = 14;
+/** Rows added per later frame, each addition well inside one frame's work on a slow phone. */
+const MORE_ROWS = 20;
 
-interface DayGroup {
-  day: string;
-  title: string;
-  isToday: boolean;
-  isTomorrow: boolean;
-  rows: EventRow[];
-}
+/** One line of the list, with what it shows worked out once: a day's header, an event, or a day without any. */
+export type CalendarLine =
+  | { kind: 'day'; key: string; day: string; title: string; isToday: boolean; isTomorrow: boolean }
+  | {
+      kind: 'event';
+      key: string;
+      event: CalendarEvent;
+      hour: string | null;
+      icon: string | undefined;
+      mask: string | null;
+      schoolName: string;
+      isToday: boolean;
+    }
+  | { kind: 'none'; key: string };
 
 /** The school events of one month, by day, with month-by-month navigation. */
 @Component({
@@ -105,7 +110,15 @@ export class CalendarPage implements OnInit, OnDestroy {
   readonly maxMonth = MAX_MONTH;
 
   /** What the list draws, rebuilt when the events, the schools or the language change. */
-  groups: DayGroup[] = [];
+  lines: CalendarLine[] = [];
+  /** The lines drawn so far: a long month is drawn a few rows per frame, the first ones at once. */
+  shownLines: CalendarLine[] = [];
+  /**
+   * What the template iterates: the drawn lines under the key of their list. A
+   * new list (another month) takes the old one off the page in one piece,
+   * instead of row by row.
+   */
+  shownList: { id: number; lines: CalendarLine[] }[] = [];
 
   // month picker
   pickerUsed = false;
@@ -115,11 +128,17 @@ export class CalendarPage implements OnInit, OnDestroy {
 
   private readonly subs: PageSubscriptions;
   private dates: string[] = [];
+  private listId = 0;
+  private eventLines = new Map<string, CalendarEvent>();
+  private growTimer: ReturnType<typeof setTimeout> | null = null;
+  private growFrame: number | null = null;
 
   constructor(
     private readonly nav: IonNav,
     private readonly eventStorage: EventStorage,
     private readonly monthEvents: MonthEvents,
+    private readonly zone?: NgZone,
+    private readonly changes?: ChangeDetectorRef,
   ) {
     this.subs = new PageSubscriptions(eventStorage, CalendarPage);
     const now = new Date();
@@ -130,6 +149,8 @@ export class CalendarPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // Navigation parameters are set after construction; a month that cannot be read opens the current one.
     if (parseMonthKey(this.monthDate)) this.currentMonth = addMonths(this.monthDate as string, 0);
+    // The stored copy is read while the entering transition is prepared, so it shows with the first frame.
+    this.monthEvents.readAhead(this.currentMonth);
   }
 
   ionViewWillEnter(): void {
@@ -150,6 +171,7 @@ export class CalendarPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subs.removeAll();
+    this.stopGrowing();
   }
 
   // ---- loading -----------------------------------------------------------
@@ -159,7 +181,11 @@ export class CalendarPage implements OnInit, OnDestroy {
       month,
       {
         stored: (list) => {
-          if (month === this.currentMonth) this.setEvents(list ?? []);
+          if (month !== this.currentMonth) return;
+          this.setEvents(list ?? []);
+          // The arrows' months are read now, so a tap on one draws its stored copy with the next frame.
+          this.monthEvents.readAhead(addMonths(month, -1));
+          this.monthEvents.readAhead(addMonths(month, 1));
         },
         asking: () => {
           if (month === this.currentMonth) this.loading = true;
@@ -226,18 +252,74 @@ export class CalendarPage implements OnInit, OnDestroy {
   }
 
   private rebuild(): void {
-    this.groups = this.dates.map((day) => ({
-      day,
-      title: this.formatTitleDate(day),
-      isToday: this.isToday(day),
-      isTomorrow: this.isTomorrow(day),
-      rows: this.getEventsByDate(day).map((event) => ({
-        event,
-        hour: typeof event.startHour === 'string' && event.startHour.trim() ? event.startHour : null,
-        icon: getCalendarEventIcon(event),
-        schoolName: this.getEventSchool(event).name ?? '',
-      })),
-    }));
+    const lines: CalendarLine[] = [];
+    for (const day of this.dates) {
+      const isToday = this.isToday(day);
+      lines.push({
+        kind: 'day',
+        key: day,
+        day,
+        title: this.formatTitleDate(day),
+        isToday,
+        isTomorrow: this.isTomorrow(day),
+      });
+      const events = this.getEventsByDate(day);
+      if (events.length === 0) lines.push({ kind: 'none', key: `${day}/none` });
+      events.forEach((event, i) => {
+        const icon = getCalendarEventIcon(event);
+        lines.push({
+          kind: 'event',
+          key: `${day}/${i}/${event.id}`,
+          event,
+          hour: typeof event.startHour === 'string' && event.startHour.trim() ? event.startHour : null,
+          icon,
+          mask: iconMask(icon),
+          schoolName: this.getEventSchool(event).name ?? '',
+          isToday,
+        });
+      });
+    }
+    this.lines = lines;
+    this.eventLines = new Map(lines.flatMap((line) => (line.kind === 'event' ? [[line.key, line.event]] : [])));
+    // A rebuild of what is already drawn (language, schools) keeps its length; a new month starts short.
+    const sameList = this.shownList[0]?.id === this.listId;
+    this.show(sameList ? Math.max(this.shownLines.length, FIRST_ROWS) : FIRST_ROWS);
+  }
+
+  private show(count: number): void {
+    this.stopGrowing();
+    this.shownLines = this.lines.length <= count ? this.lines : this.lines.slice(0, count);
+    this.shownList = [{ id: this.listId, lines: this.shownLines }];
+    if (this.shownLines.length < this.lines.length) this.growSoon();
+  }
+
+  /**
+   * The next rows right after the next paint, so what is drawn already shows
+   * first. They are drawn by this page alone, outside the app-wide change
+   * detection a timer would start: each addition costs its own rows, not a
+   * check of every page on the stack.
+   */
+  private growSoon(): void {
+    const grow = () => {
+      this.growFrame = null;
+      this.growTimer = null;
+      this.show(this.shownLines.length + MORE_ROWS);
+      this.changes?.detectChanges();
+    };
+    const schedule = () => {
+      const more = () => (this.growTimer = setTimeout(grow, 0));
+      if (typeof requestAnimationFrame === 'function') this.growFrame = requestAnimationFrame(more);
+      else more();
+    };
+    if (this.zone && this.changes) this.zone.runOutsideAngular(schedule);
+    else schedule();
+  }
+
+  private stopGrowing(): void {
+    if (this.growTimer !== null) clearTimeout(this.growTimer);
+    if (this.growFrame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.growFrame);
+    this.growTimer = null;
+    this.growFrame = null;
   }
 
   // ---- navigation --------------------------------------------------------
@@ -260,6 +342,14 @@ export class CalendarPage implements OnInit, OnDestroy {
     this.showMonth(addMonths(value, 0));
   }
 
+  /** A tap anywhere in the list: the row it landed on opens its event. */
+  onListClick(click: Event): void {
+    const target = click.target;
+    const row = target instanceof Element ? target.closest('.nd-cal-row') : null;
+    const event = this.eventLines.get(row?.getAttribute('data-key') ?? '');
+    if (event) this.goEvent(event);
+  }
+
   goEvent(event: CalendarEvent): Promise<boolean> {
     return pushPage(this.nav, 'calendarEventDetails', { calendarEvent: event, school: this.getEventSchool(event) });
   }
@@ -267,6 +357,8 @@ export class CalendarPage implements OnInit, OnDestroy {
   private showMonth(month: string): void {
     if (month > MAX_MONTH) month = MAX_MONTH;
     this.currentMonth = month;
+    // What shows stays until the new month's stored copy replaces it, as a whole.
+    this.listId++;
     this.loading = false;
     this.loadMonthEvents(month);
   }
@@ -312,9 +404,5 @@ export class CalendarPage implements OnInit, OnDestroy {
   confirmMonth(): void {
     this.pickerOpen = false;
     this.goSelectedMonth(`${this.pickYear}-${String(this.pickMonth).padStart(2, '0')}`);
-  }
-
-  trackRow(index: number, row: EventRow): unknown {
-    return row.event?.id ?? index;
   }
 }
