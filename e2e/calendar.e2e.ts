@@ -43,8 +43,26 @@ function world() {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10, 11] }],
     schools: [{ id: 5, name: 'Escuela Sol', image: '/no-such-logo.png', address: 'Calle Mayor 1' }],
     children: [
-      { id: 10, name: 'Nico', surname: 'Pérez', genre: 'H', school: 5, classroom: 50, extracurriculars: [], image: null },
-      { id: 11, name: 'Lola', surname: 'Pérez', genre: 'M', school: 5, classroom: 50, extracurriculars: [], image: null },
+      {
+        id: 10,
+        name: 'Nico',
+        surname: 'Pérez',
+        genre: 'H',
+        school: 5,
+        classroom: 50,
+        extracurriculars: [],
+        image: null,
+      },
+      {
+        id: 11,
+        name: 'Lola',
+        surname: 'Pérez',
+        genre: 'M',
+        school: 5,
+        classroom: 50,
+        extracurriculars: [],
+        image: null,
+      },
     ],
     activityDays: [{ date: '{today}', activities: {}, multimedias: [] }],
     events: [
@@ -130,7 +148,7 @@ test('the month shows the stored copy, then the service answer, which is stored'
   await start(page, demo, { [`calendarEvents/${MONTH}`]: STORED }, { path: '/calendar', delayMs: 2500, times: 2 });
   await openCalendar(page);
   await expect(rows(page)).toHaveText([/^09:00\s*Stored copy\s*Escuela Sol$/]);
-  await expect(calendar(page).locator('.nd-cal-day-today .nd-cal-day-title')).toHaveText(
+  await expect(calendar(page).locator('.nd-cal-day-title.nd-cal-day-today')).toHaveText(
     `Today · ${new Date(Y, M - 1, D).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' })}`,
   );
   await expect(calendar(page).locator('.nd-cal-today')).toHaveCount(0);
@@ -139,9 +157,9 @@ test('the month shows the stored copy, then the service answer, which is stored'
   const other = [/^All day\s*Open day\s*Nidolia$/, /^17:15\s*Family\s+tutoring\s+meeting\s*Escuela Sol$/];
   await expect(rows(page)).toHaveText(OTHER_DAY < TODAY ? [...other, ...today] : [...today, ...other]);
   const row = (title: string) => rows(page).filter({ hasText: title });
-  await expect(row('Storyteller').locator('.nd-cal-icon ion-icon')).toHaveAttribute('name', 'calendar');
-  await expect(row('Garden').locator('.nd-cal-icon ion-icon')).toHaveAttribute('name', 'flag');
-  await expect(row('Open day').locator('.nd-cal-icon ion-icon')).toHaveCount(0); // type 10 has no icon
+  await expect(row('Storyteller').locator('img.nd-cal-icon')).toHaveAttribute('data-icon', 'calendar');
+  await expect(row('Garden').locator('img.nd-cal-icon')).toHaveAttribute('data-icon', 'flag');
+  await expect(row('Open day').locator('img.nd-cal-icon')).toHaveCount(0); // type 10 has no icon
   await expect.poll(async () => (await storedMonth(page, MONTH)).map((e: any) => e.id)).toEqual([1, 2, 3, 4]);
   expect(await monthRequests(demo)).toContain(path(MONTH));
 });
@@ -252,14 +270,18 @@ for (const size of [
     await expect(rows(page)).toHaveCount(4);
     for (const [i, language] of LANGS.entries()) {
       for (const theme of ['green-theme', 'black-theme']) {
-        await page.evaluate((s) => (window as any).nidoliaDebug.eventStorage.publishSettings(s), {
-          language,
-          theme,
-          fingerprint: false,
-        });
-        // Written from outside the app's zone: a key press lets the app draw the change.
+        const settings = { language, theme, fingerprint: false };
+        const publish = () =>
+          page.evaluate((s) => (window as any).nidoliaDebug.eventStorage.publishSettings(s), settings);
+        await publish();
+        // Written from outside the app's zone: a key press lets the app draw the change, and a second
+        // delivery finds the new theme drawn.
         await page.keyboard.press('Shift');
+        await page.waitForTimeout(100);
+        await publish();
         await page.waitForTimeout(150);
+        await page.keyboard.press('Shift');
+        await page.waitForTimeout(100);
         await page.screenshot({ path: `${OUT}/calendar-${size.width}-${language}-${theme}.png` });
         if (i === 0 || language === 'cat') {
           await rows(page).filter({ hasText: 'Family tutoring' }).click();

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -34,7 +34,7 @@ import { getCalendarEventIcon, groupBy, sameId } from '../../models/rules';
 import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { MonthEvents } from '../../providers/month-events';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
-import { iconMask } from './event-type-icons';
+import { iconImage } from './event-type-icons';
 
 /** The school of the events the service itself publishes. No real school has id 0. */
 export const INTERNAL_SCHOOL: Readonly<School> = Object.freeze({
@@ -60,7 +60,7 @@ export type CalendarLine =
       event: CalendarEvent;
       hour: string | null;
       icon: string | undefined;
-      mask: string | null;
+      image: string | null;
       schoolName: string;
       isToday: boolean;
     }
@@ -129,6 +129,8 @@ export class CalendarPage implements OnInit, OnDestroy {
   private readonly subs: PageSubscriptions;
   private dates: string[] = [];
   private listId = 0;
+  /** The theme's colour of the type icons, read from the page as drawn. */
+  private iconColour = '';
   private eventLines = new Map<string, CalendarEvent>();
   private growTimer: ReturnType<typeof setTimeout> | null = null;
   private growFrame: number | null = null;
@@ -139,6 +141,7 @@ export class CalendarPage implements OnInit, OnDestroy {
     private readonly monthEvents: MonthEvents,
     private readonly zone?: NgZone,
     private readonly changes?: ChangeDetectorRef,
+    private readonly host?: ElementRef<HTMLElement>,
   ) {
     this.subs = new PageSubscriptions(eventStorage, CalendarPage);
     const now = new Date();
@@ -161,6 +164,10 @@ export class CalendarPage implements OnInit, OnDestroy {
       if (settings?.language && settings.language !== this.locale) {
         this.locale = settings.language;
         this.rebuild();
+      }
+      // A new theme is drawn by the app after this delivery: its icon colour is read once it is.
+      if (settings?.theme && typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(() => this.themeColour() !== this.iconColour && this.rebuild(), 0));
       }
     });
   }
@@ -252,6 +259,7 @@ export class CalendarPage implements OnInit, OnDestroy {
   }
 
   private rebuild(): void {
+    this.iconColour = this.themeColour() || this.iconColour;
     const lines: CalendarLine[] = [];
     for (const day of this.dates) {
       const isToday = this.isToday(day);
@@ -273,7 +281,7 @@ export class CalendarPage implements OnInit, OnDestroy {
           event,
           hour: typeof event.startHour === 'string' && event.startHour.trim() ? event.startHour : null,
           icon,
-          mask: iconMask(icon),
+          image: iconImage(icon, this.iconColour),
           schoolName: this.getEventSchool(event).name ?? '',
           isToday,
         });
@@ -320,6 +328,12 @@ export class CalendarPage implements OnInit, OnDestroy {
     if (this.growFrame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.growFrame);
     this.growTimer = null;
     this.growFrame = null;
+  }
+
+  private themeColour(): string {
+    const element = this.host?.nativeElement;
+    if (!element?.isConnected || typeof getComputedStyle !== 'function') return '';
+    return getComputedStyle(element).getPropertyValue('--ion-color-primary-button').trim();
   }
 
   // ---- navigation --------------------------------------------------------
