@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { test, expect, consoleLines } from './fixtures';
 import type { DemoService } from './fixtures';
-// @ts-ignore: plain JavaScript module shared with the bench
+// @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
 
 // The school calendar and one event in full. Screens go to SCREENSHOTS when set, else under test-results/.
@@ -108,7 +108,6 @@ async function openCalendar(page: Page) {
 
 const calendar = (page: Page) => page.locator('page-calendar');
 const rows = (page: Page) => calendar(page).locator('.nd-cal-row');
-const dayTitles = (page: Page) => calendar(page).locator('.nd-cal-day-title');
 
 async function monthRequests(demo: DemoService): Promise<string[]> {
   const log: any[] = (await demo.control('GET', '/__demo/log')).content;
