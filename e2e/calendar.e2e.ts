@@ -282,6 +282,14 @@ for (const size of [
         await page.keyboard.press('Shift');
         await page.waitForTimeout(100);
         await page.screenshot({ path: `${OUT}/calendar-${size.width}-${language}-${theme}.png` });
+        if (language === 'cat') {
+          await calendar(page).locator('.nd-cal-month').click();
+          await page.locator('ion-modal.nd-month-picker .nd-pick-month').waitFor();
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: `${OUT}/picker-${size.width}-${language}-${theme}.png` });
+          await page.locator('ion-modal.nd-month-picker ion-button').first().click();
+          await page.locator('ion-modal.nd-month-picker').waitFor({ state: 'hidden' });
+        }
         if (i === 0 || language === 'cat') {
           await rows(page).filter({ hasText: 'Family tutoring' }).click();
           await page.locator('page-calendar-event-details .nd-ced-participants').waitFor();

@@ -46,6 +46,29 @@ export const INTERNAL_SCHOOL: Readonly<School> = Object.freeze({
 /** The latest month the picker offers. */
 export const MAX_MONTH = '2100-12';
 
+/** A day's lines as drawn together: days away from the viewport are then skipped when painting. */
+export interface DayBlock {
+  key: string;
+  lines: CalendarLine[];
+  /** Its height before it has been laid out once. */
+  size: string;
+}
+
+/** The lines by day; a day whose lines are unchanged keeps its block, so nothing of it is drawn again. */
+function dayBlocks(lines: CalendarLine[], previous: DayBlock[] = []): DayBlock[] {
+  const before = new Map(previous.map((b) => [b.key, b]));
+  const blocks: DayBlock[] = [];
+  for (const line of lines) {
+    if (line.kind === 'day' || blocks.length === 0) blocks.push({ key: line.key, lines: [], size: '' });
+    blocks[blocks.length - 1].lines.push(line);
+  }
+  return blocks.map((b) => {
+    const old = before.get(b.key);
+    if (old && old.lines.length === b.lines.length && old.lines.every((l, i) => l === b.lines[i])) return old;
+    return { ...b, size: `auto ${38 + 60 * (b.lines.length - 1)}px` };
+  });
+}
+
 /** Rows drawn with the first frame; enough to fill a tall screen. */
 const FIRST_ROWS = 14;
 /** Rows added per later frame, each addition well inside one frame's work on a slow phone. */
@@ -118,7 +141,7 @@ export class CalendarPage implements OnInit, OnDestroy {
    * new list (another month) takes the old one off the page in one piece,
    * instead of row by row.
    */
-  shownList: { id: number; lines: CalendarLine[] }[] = [];
+  shownList: { id: number; days: DayBlock[] }[] = [];
 
   // month picker
   pickerUsed = false;
@@ -297,7 +320,7 @@ export class CalendarPage implements OnInit, OnDestroy {
   private show(count: number): void {
     this.stopGrowing();
     this.shownLines = this.lines.length <= count ? this.lines : this.lines.slice(0, count);
-    this.shownList = [{ id: this.listId, lines: this.shownLines }];
+    this.shownList = [{ id: this.listId, days: dayBlocks(this.shownLines, this.shownList[0]?.days) }];
     if (this.shownLines.length < this.lines.length) this.growSoon();
   }
 
