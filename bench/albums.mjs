@@ -66,7 +66,7 @@ function openBigAlbum(page) {
             );
           else (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(tick);
         };
-        row.click();
+        /** @type {HTMLElement} */ (row).click();
         (window.__zone_symbol__requestAnimationFrame || requestAnimationFrame)(tick);
       }),
   );
@@ -95,7 +95,6 @@ export async function measureAlbum(page, baseUrl) {
   await page.reload();
   await page.locator('page-home').waitFor();
   const menu = page.locator('page-menu ion-menu');
-  await page.waitForFunction(() => document.querySelector('page-menu ion-menu')?.isOpen?.() === undefined || true);
   await menu.evaluate((m) => m.open());
   await menu.locator('.menu-entry').nth(3).click();
   await page.locator('page-albums .album-school').last().waitFor();

@@ -5,4 +5,12 @@ interface Window {
   __firstSeen?: Record<string, number>;
   /** The store, exposed by the demo build for measurements. */
   nidoliaDebug?: { eventStorage?: any };
+  /** The browser's own frame callback, beneath the one Angular's zone wraps. */
+  __zone_symbol__requestAnimationFrame?: typeof requestAnimationFrame;
+}
+
+// Toolkit elements the bench drives directly.
+interface Element {
+  getScrollElement?(): Promise<HTMLElement>;
+  open?(): Promise<boolean>;
 }

@@ -130,7 +130,11 @@ html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,
       const link = href
         ? `<p><a href="${escapeHtml(href)}">${escapeHtml(url)}</a></p>`
         : `<p><b>${escapeHtml(url || 'Sin documento')}</b></p><p class="note">This address cannot be opened here.</p>`;
-      return page(reply, 'Visor de documentos', `<div class="card"><p>Documento:</p>${link}<p class="note">Stand-in for an online document viewer.</p></div>`);
+      return page(
+        reply,
+        'Visor de documentos',
+        `<div class="card"><p>Documento:</p>${link}<p class="note">Stand-in for an online document viewer.</p></div>`,
+      );
     };
     app.get('/docs', docsPage);
     app.get('/docs/viewer', docsPage);
@@ -149,7 +153,19 @@ html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,
     );
     app.get('/privacy', privacy);
     app.get('/info/privacy', privacy);
-    app.get('/twitter', simple('@nidolia en Twitter', '<p>Las novedades de Nidolia, en 280 caracteres.</p><p class="note">Social network page stand-in.</p>'));
-    app.get('/facebook', simple('Nidolia en Facebook', '<p>Síguenos para conocer las novedades de Nidolia.</p><p class="note">Social network page stand-in.</p>'));
+    app.get(
+      '/twitter',
+      simple(
+        '@nidolia en Twitter',
+        '<p>Las novedades de Nidolia, en 280 caracteres.</p><p class="note">Social network page stand-in.</p>',
+      ),
+    );
+    app.get(
+      '/facebook',
+      simple(
+        'Nidolia en Facebook',
+        '<p>Síguenos para conocer las novedades de Nidolia.</p><p class="note">Social network page stand-in.</p>',
+      ),
+    );
   };
 }

@@ -91,6 +91,8 @@ export function registerIcons(): void {
     checkmarkCircleOutline,
     chevronBack,
     chevronDown,
+    // The event type "tutoring" is named after the older icon set's "contacts".
+    contacts: people,
     chevronForward,
     close,
     cloudDownload,

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform';
 import { AppVersionService } from './app-version';
@@ -44,6 +44,10 @@ import { WebPhotoViewer } from './web/web-photo-viewer';
 import { WebVideoPlayer } from './web/web-video-player';
 import { WebAlbumArchive } from './web/web-album-archive';
 import { ImageGallerySaver } from '../providers/image-gallery-saver';
+import { DeviceCalendar } from './device-calendar';
+import { NativeDeviceCalendar } from './native/native-device-calendar';
+import { WebDeviceCalendar } from './web/web-device-calendar';
+import { StorageService } from '../providers/storage-service';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -77,6 +81,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
           new NativeAlbumArchive((address, name) => saver.save(address, name).then((outcome) => outcome === 'saved')),
         deps: [ImageGallerySaver],
       },
+      { provide: DeviceCalendar, useFactory: () => new NativeDeviceCalendar() },
     ];
   }
   return [
@@ -98,5 +103,6 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: PhotoViewer, useFactory: () => new WebPhotoViewer() },
     { provide: VideoPlayer, useClass: WebVideoPlayer },
     { provide: AlbumArchive, useFactory: () => new WebAlbumArchive() },
+    { provide: DeviceCalendar, useFactory: () => new WebDeviceCalendar(inject(StorageService)) },
   ];
 }
