@@ -10,6 +10,7 @@ import {
   calendarOutline,
   call,
   camera,
+  chatbubbles,
   checkmark,
   checkmarkCircle,
   checkmarkCircleOutline,
@@ -20,6 +21,7 @@ import {
   cloudDownload,
   cloudOffline,
   cloudyNight,
+  colorPalette,
   copy,
   document,
   documentText,
@@ -34,6 +36,7 @@ import {
   happy,
   heartOutline,
   help,
+  helpCircle,
   home,
   image,
   images,
@@ -49,6 +52,7 @@ import {
   map,
   medical,
   menu,
+  open,
   people,
   person,
   play,
@@ -79,6 +83,7 @@ export function registerIcons(): void {
     calendarOutline,
     call,
     camera,
+    chatbubbles,
     checkmark,
     checkmarkCircle,
     checkmarkCircleOutline,
@@ -89,6 +94,7 @@ export function registerIcons(): void {
     cloudDownload,
     cloudOffline,
     cloudyNight,
+    colorPalette,
     copy,
     document,
     documentText,
@@ -103,6 +109,7 @@ export function registerIcons(): void {
     happy,
     heartOutline,
     help,
+    helpCircle,
     home,
     image,
     images,
@@ -118,6 +125,7 @@ export function registerIcons(): void {
     map,
     medical,
     menu,
+    open,
     people,
     person,
     play,
@@ -131,4 +139,41 @@ export function registerIcons(): void {
     time,
     trash,
   });
+}
+
+/**
+ * Icon names used by the catalogue, the card and the calendar event icons,
+ * mapped to icons that exist in ionicons 8. The older icon set's names
+ * ("ios-analytics", "clock", "contacts") no longer exist there.
+ */
+export const IONICON_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  // field cells
+  'cloudy-night': 'cloudy-night',
+  medical: 'medical',
+  'ios-analytics': 'analytics',
+  clock: 'time',
+  // check-in / check-out cells
+  time: 'time',
+  // the card's observation envelope
+  mail: 'mail',
+  'mail-open': 'mail-open',
+  // calendar event icons
+  calendar: 'calendar',
+  sunny: 'sunny',
+  flower: 'flower',
+  flag: 'flag',
+  'heart-outline': 'heart-outline',
+  happy: 'happy',
+  document: 'document',
+  contacts: 'people',
+});
+
+/**
+ * The ionicons 8 name of an icon name: the table above first; otherwise the
+ * platform prefixes of the old icon set ("ios-", "md-") are removed.
+ */
+export function toIoniconName(name: string): string {
+  if (Object.prototype.hasOwnProperty.call(IONICON_NAMES, name)) return IONICON_NAMES[name];
+  const bare = name.replace(/^(?:ios|md)-/, '');
+  return Object.prototype.hasOwnProperty.call(IONICON_NAMES, bare) ? IONICON_NAMES[bare] : bare;
 }

@@ -5,6 +5,7 @@ import { AppConfig } from '../config/app-config';
 import { Album, ChatMessage, Child, Envelope, Notification, UserData } from '../models/records';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceInfoService } from '../platform/device-info';
+import { ChildPicture } from './child-picture';
 import { EventStorage } from './event-storage';
 import { Feedback } from './feedback';
 
@@ -73,6 +74,7 @@ export class ApiService {
     private readonly feedback: Feedback,
     private readonly platform: AppPlatform,
     private readonly deviceInfo: DeviceInfoService,
+    private readonly childPicture?: ChildPicture,
   ) {
     this.baseUri = AppConfig.apiBaseUri;
     this.eventStorage.subscribeTokenInit((token) => {
@@ -163,7 +165,13 @@ export class ApiService {
       .then((text) => this.feedback.toast(String(text), 'middle', 3000))
       .then(() => console.log('Logged out due to 403 response'))
       .catch(() => undefined);
-    this.eventStorage.clear();
+    this.endSession();
+  }
+
+  /** The children's own pictures go too: once the store is empty nothing could find them again. */
+  private async endSession(): Promise<void> {
+    if (this.childPicture) this.childPicture.removeFilesOf(await this.eventStorage.getChildren().catch(() => null));
+    await this.eventStorage.clear();
   }
 
   // ---- operations ------------------------------------------------------------

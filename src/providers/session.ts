@@ -29,22 +29,45 @@ const listOf = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
+  /** Counts the roads out taken so far. */
+  private generation = 0;
+
   constructor(
     private readonly eventStorage: EventStorage,
     private readonly api: ApiService,
     private readonly childPicture: ChildPicture,
     private readonly feedback: Feedback,
     private readonly translate: TranslateService,
-  ) {}
+  ) {
+    // Every road out publishes a null token first: from then on, answers asked for before belong to no one.
+    this.eventStorage.subscribeToken((token) => {
+      if (!token) this.generation++;
+    });
+  }
+
+  /**
+   * Taken when a request is sent: tells, when its answer lands, whether the
+   * session it was sent in is still on (no logout, no 403 in between).
+   */
+  ticket(): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation;
+  }
 
   /**
    * Stores a fresh children list. An empty one ends the session (after the
    * no-children notice); otherwise, when the current child is no longer among
-   * them, the first child becomes current.
+   * them, the first child becomes current. `beforeEnd` runs before the
+   * notice, so a page can close its overlay first.
    */
-  async adoptChildren(children: Child[]): Promise<ChildrenOutcome> {
+  async adoptChildren(children: Child[], beforeEnd?: () => void): Promise<ChildrenOutcome> {
     this.eventStorage.publishChildren(children);
+    return this.settleChildren(children, beforeEnd);
+  }
+
+  private async settleChildren(children: Child[], beforeEnd?: () => void): Promise<ChildrenOutcome> {
     if (children.length === 0) {
+      beforeEnd?.();
       await this.endWithoutChildren();
       return 'loggedOut';
     }
@@ -58,7 +81,7 @@ export class Session {
    * Stores the basic data in the order children, schools, notifications (merged,
    * so the local read flags stay), then settles the current child.
    */
-  async adoptBasicData(data: BasicData): Promise<ChildrenOutcome> {
+  async adoptBasicData(data: BasicData, beforeEnd?: () => void): Promise<ChildrenOutcome> {
     const children = listOf<Child>(data.children);
     const schools = listOf<School>(data.schools);
     const notifications = listOf<Notification>(data.notifications);
@@ -66,7 +89,22 @@ export class Session {
     if (schools) this.eventStorage.publishSchools(schools);
     if (notifications) this.eventStorage.publishNotifications(notifications);
     if (!children) return 'kept';
-    return this.adoptChildren(children);
+    return this.settleChildren(children, beforeEnd);
+  }
+
+  /**
+   * A fresh login's data, in the order children, schools, current child
+   * (the first), notifications and, last, the token: the token swaps the root
+   * to the menu, which then finds everything stored. The notifications merge
+   * reads before it writes, so the token waits for it.
+   */
+  async storeLogin(token: string, children: Child[], schools: School[], notifications: Notification[]): Promise<void> {
+    this.api.setToken(token);
+    this.eventStorage.publishChildren(children);
+    this.eventStorage.publishSchools(schools);
+    this.eventStorage.publishCurrentChild(children[0]);
+    await this.eventStorage.publishNotifications(notifications);
+    await this.eventStorage.publishToken(token);
   }
 
   /** Shows `error_no_children` in the middle for five seconds and logs out. */
@@ -92,9 +130,7 @@ export class Session {
 
   /** The children's own picture files go; each removal logs its own outcome. */
   removePictures(children: Child[] | null | undefined): void {
-    for (const child of Array.isArray(children) ? children : []) {
-      if (child?.customImage) this.childPicture.removeFile(child.customImage).catch(() => undefined);
-    }
+    this.childPicture.removeFilesOf(children);
   }
 
   private text(key: string): Promise<string> {
