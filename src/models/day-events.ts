@@ -25,6 +25,6 @@ export function eventsForChild(
       hasNoSchool(event.school) ||
       sameId(event.school, INTERNAL_SCHOOL_ID) ||
       (!hasNoSchool(child.school) && sameId(event.school, child.school)) ||
-      (Array.isArray(event.children) && event.children.some((id) => sameId(id, child.id))),
+      (Array.isArray(event.children) && event.children.some((id: unknown) => sameId(id, child.id))),
   );
 }

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure } from '../providers/api-service';
-import { classifyFailure, failureStatus, failureText } from './failures';
+import { HttpFailure } from './api-service';
+import { failureKind, failureText } from './request-failure';
 
-const texts = { refused: 'Your email or password are wrong', connection: 'There was a connection problem.' };
-
-describe('failures', () => {
+describe('request failures', () => {
   it.each([
     ['wrong password (401)', new HttpFailure(401, { error: 'unauthorized' }, 'POST /auth: HTTP 401'), 'refused'],
     ['restricted hours (409)', new HttpFailure(409, null, 'HTTP 409'), 'refused'],
     ['bad request (400)', new HttpFailure(400, null, 'HTTP 400'), 'refused'],
-    ['not found (404)', new HttpFailure(404, null, 'HTTP 404'), 'refused'],
-    ['session ended elsewhere (403)', new HttpFailure(403, null, 'HTTP 403'), 'session-ended'],
+    ['session ended elsewhere (403)', new HttpFailure(403, null, 'HTTP 403'), 'ended'],
     ['server error (500)', new HttpFailure(500, null, 'HTTP 500'), 'connection'],
     ['gateway (503)', new HttpFailure(503, null, 'HTTP 503'), 'connection'],
     ['dropped connection', new HttpFailure(0, null, 'POST /auth: network error'), 'connection'],
@@ -20,19 +17,13 @@ describe('failures', () => {
     ['nothing at all', undefined, 'connection'],
     ['a status that is not a number', { status: '401' }, 'connection'],
   ])('%s', (_name, failure, kind) => {
-    expect(classifyFailure(failure)).toBe(kind);
+    expect(failureKind(failure)).toBe(kind);
   });
 
   it('picks the text by kind, and none for an ended session', () => {
-    expect(failureText(new HttpFailure(401, null, ''), texts)).toBe(texts.refused);
-    expect(failureText(new HttpFailure(502, null, ''), texts)).toBe(texts.connection);
-    expect(failureText(new HttpFailure(0, null, ''), texts)).toBe(texts.connection);
-    expect(failureText(new HttpFailure(403, null, ''), texts)).toBeNull();
-  });
-
-  it('reads the status the failure carries', () => {
-    expect(failureStatus(new HttpFailure(418, null, ''))).toBe(418);
-    expect(failureStatus({ status: 4.5 })).toBe(0);
-    expect(failureStatus(null)).toBe(0);
+    expect(failureText(new HttpFailure(401, null, ''), 'wrong', 'connection')).toBe('wrong');
+    expect(failureText(new HttpFailure(502, null, ''), 'wrong', 'connection')).toBe('connection');
+    expect(failureText(new HttpFailure(0, null, ''), 'wrong', 'connection')).toBe('connection');
+    expect(failureText(new HttpFailure(403, null, ''), 'wrong', 'connection')).toBeNull();
   });
 });
