@@ -119,7 +119,8 @@ test('a failed day shows the card with Try again, the stored notice stays, and T
 }) => {
   await demo.loadWorld(smallWorld({ nicoToday: true, notice: true }));
   await storeSession(page, demo, ANA.email, ANA.password, EN);
-  await demo.control('POST', '/__demo/faults', { path: '/activities', status: 500 });
+  // every request of the start fails (the page may ask more than once)
+  await demo.control('POST', '/__demo/faults', { path: '/activities', status: 500, times: 5 });
   await page.reload();
   await expect(failedCard(page)).toContainText(CONNECTION);
   await expect(home(page).locator('.nd-home-notices ion-item')).toHaveText(['Excursion on Friday']);
@@ -127,21 +128,29 @@ test('a failed day shows the card with Try again, the stored notice stays, and T
   await expect(skeleton(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
+  await demo.control('DELETE', '/__demo/faults');
   await failedCard(page).getByRole('button', { name: 'Try again' }).click();
   await expect(home(page).locator('activity')).toHaveCount(1);
   await expect(failedCard(page)).toHaveCount(0);
 });
 
-test('offline: the card at once; back online, Try again loads the day', async ({ page, context, demo }) => {
+test('offline: the card at once, without waiting for the service; Try again once back loads the day', async ({
+  page,
+  demo,
+}) => {
   await demo.loadWorld(smallWorld({ nicoToday: false }));
-  await openHome(page, demo);
-  await expect(emptyText(page)).toHaveText(EMPTY_TODAY);
-  // a day the app has not loaded yet, asked for while the device is offline
-  await context.setOffline(true);
-  await home(page).locator('.nd-home-refresh').click();
-  await expect(failedCard(page)).toContainText(CONNECTION, { timeout: 2000 });
+  await storeSession(page, demo, ANA.email, ANA.password, EN);
+  // The device says it is offline, and the day's request would take long to fail.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !(window as any).ndOffline });
+    (window as any).ndOffline = true;
+  });
+  await demo.control('POST', '/__demo/faults', { path: '/activities', delayMs: 20000, status: 503 });
+  await page.reload();
+  await expect(failedCard(page)).toContainText(CONNECTION, { timeout: 3000 });
   await expect(emptyText(page)).toHaveCount(0);
-  await context.setOffline(false);
+  await expect(skeleton(page)).toHaveCount(0);
+  await page.evaluate(() => ((window as any).ndOffline = false));
   await failedCard(page).getByRole('button', { name: 'Try again' }).click();
   await expect(emptyText(page)).toHaveText(EMPTY_TODAY);
   await expect(failedCard(page)).toHaveCount(0);
@@ -151,6 +160,9 @@ test('offline: the card at once; back online, Try again loads the day', async ({
 
 test("a child's day shows the events of the child's own school only", async ({ page, demo }) => {
   // Lucía: Martina at Los Peques (story-teller today), Sara at El Columpio (garden day today).
+  const world = defaultWorld();
+  world.events = world.events.filter((e: any) => e.startDate === '{today}');
+  await demo.loadWorld(world);
   const events = home(page).locator('.nd-home-events ion-item');
   for (const [childId, name, title] of [
     [MARTINA, 'Martina', /Visita del cuentacuentos/],
@@ -203,6 +215,7 @@ test('Enter in the password field, pressed again and the button tapped while it 
 }) => {
   await openLogin(page);
   await typeLogin(page, LUCIA.email, LUCIA.password);
+  await demo.control('DELETE', '/__demo/log');
   await demo.control('POST', '/__demo/faults', { method: 'POST', path: '/auth', delayMs: 1500 });
   const password = page.locator('page-login ion-input[formcontrolname=password] input');
   await password.press('Enter');
@@ -232,7 +245,8 @@ for (const c of [
   { name: 'wrong password (401)', fault: null, password: 'wrong', text: CREDENTIALS_ES },
   { name: 'server error (500)', fault: { status: 500 }, password: LUCIA.password, text: CONNECTION_ES },
   { name: 'service unavailable (503)', fault: { status: 503 }, password: LUCIA.password, text: CONNECTION_ES },
-  { name: 'dropped connection', fault: { kind: 'drop' }, password: LUCIA.password, text: CONNECTION_ES },
+  // the browser sends a request again, several times, when its connection drops
+  { name: 'dropped connection', fault: { kind: 'drop', times: 20 }, password: LUCIA.password, text: CONNECTION_ES },
 ]) {
   test(`login failure, ${c.name}: "${c.text}"`, async ({ page, demo }) => {
     await openLogin(page);
@@ -335,12 +349,13 @@ test('two refused messages and the text typed since all stay in the field', asyn
 for (const c of [
   { name: 'refused inside the restriction hours (409)', fault: { status: 409 }, text: RESTRICTION },
   { name: 'a server error (500)', fault: { status: 500 }, text: CONNECTION },
-  { name: 'a dropped connection', fault: { kind: 'drop' }, text: CONNECTION },
+  { name: 'a dropped connection', fault: { kind: 'drop', times: 20 }, text: CONNECTION },
 ]) {
   test(`a failed send, ${c.name}: "${c.text}"`, async ({ page, demo }) => {
     await openConversation(page, demo, 'Sara');
     await demo.control('POST', '/__demo/faults', { method: 'POST', path: `/children/${SARA}/messages`, ...c.fault });
-    await send(page, 'Hola');
+    await field(page).fill('Hola');
+    await sendButton(page).click();
     await expect(toast(page)).toContainText(c.text);
     await expect(field(page)).toHaveValue('Hola');
   });
@@ -370,10 +385,11 @@ for (const theme of ['green-theme', 'black-theme']) {
       await shot(page, `loading-${theme}-${size.width}`);
 
       await demo.control('DELETE', '/__demo/faults');
-      await demo.control('POST', '/__demo/faults', { path: '/activities', status: 503 });
+      await demo.control('POST', '/__demo/faults', { path: '/activities', status: 503, times: 5 });
       await page.reload();
       await expect(failedCard(page)).toBeVisible();
       await shot(page, `failed-${theme}-${size.width}`);
+      await demo.control('DELETE', '/__demo/faults');
 
       await failedCard(page).getByRole('button', { name: 'Try again' }).click();
       await expect(emptyText(page)).toHaveText(EMPTY_TODAY);
