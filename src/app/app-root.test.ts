@@ -1,13 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
-import { ApiCall } from '../providers/api-service';
+import { ApiCall, ApiService, buildNewsQuery } from '../providers/api-service';
 import { EventStorage } from '../providers/event-storage';
 import { AppRoot, pollingPeriod, POLLING_PERIOD } from './app-root';
 import { MenuPage } from './menu-page';
 import { PresentationPage } from '../pages/presentation/presentation';
 import { freshStore } from '../testing';
 import { buildAppRoot } from '../testing/pages';
+import { catalogueRetry } from './translation';
 
 let store: EventStorage;
 let news: { params: any }[];
@@ -187,7 +188,8 @@ describe('polling', () => {
     expect(news[0].params.lastNotification).toEqual({ id: 120 });
     expect(news[0].params.lastMessage).toEqual({ id: 455, child: 1 });
     expect(badge.set).toHaveBeenCalledWith(3);
-    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([456, 457]);
+    // The service sends only what is newer than the last one: added to the stored list, not replacing it.
+    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([455, 456, 457]);
     expect((await store.getNotifications())!.map((m) => m.id)).toEqual([121, 120]);
     expect(logs).toContain('Set badges: 3');
   });
@@ -203,5 +205,74 @@ describe('polling', () => {
     if (op === 'set') expect(badge.set).toHaveBeenCalledWith(0);
     else expect(logs).toContain('Badge cleared');
     expect(await store.getUnreadMessages()).toBeNull();
+  });
+});
+
+describe('the poll asks from the newest stored notice', () => {
+  it('sends the first (newest) stored notification, not the oldest', async () => {
+    await store.publishNotifications([{ id: 130 }, { id: 125 }, { id: 120 }], true);
+    await store.publishToken('t');
+    makeRoot();
+    await settle();
+    expect(news[0].params.lastNotification).toEqual({ id: 130 });
+    expect(buildNewsQuery(news[0].params)).toBe('lastNotification=130');
+  });
+});
+
+describe('a poll sent before the logout', () => {
+  it('stores nothing and leaves the badge alone when its answer lands after the clear', async () => {
+    let release: ((r: Response) => void) | undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (release = r)));
+    const noop: any = {};
+    const api = new ApiService(store, noop, noop, { is: () => false } as any, noop);
+    await store.publishToken('t');
+    new AppRoot(
+      { ready: () => Promise.resolve(), is: () => false } as any,
+      { styleLightContent: () => Promise.resolve() } as any,
+      { hide: () => Promise.resolve() } as any,
+      translate as any,
+      store,
+      api,
+      push as any,
+      badge as any,
+    );
+    await settle();
+    expect(release).toBeDefined(); // the poll is on its way
+    await store.clear();
+    badge.set.mockClear();
+    const content = {
+      messages: [
+        { id: 1, child: 1 },
+        { id: 2, child: 1 },
+      ],
+      notifications: [{ id: 3 }],
+    };
+    release!(new Response(JSON.stringify({ content }), { status: 200 }));
+    await settle();
+    expect(await store.getUnreadMessages()).toBeNull();
+    expect(await store.getNotifications()).toBeNull();
+    expect(badge.set).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('catalogues that failed to load', () => {
+  it('are loaded again on a language switch and when the browser is back online', async () => {
+    const listeners: Record<string, () => void> = {};
+    vi.stubGlobal('addEventListener', (name: string, cb: () => void) => (listeners[name] = cb));
+    vi.stubGlobal('removeEventListener', () => undefined);
+    const reloadLang = vi.fn((_lang: string) => of({}));
+    Object.assign(translate, { reloadLang });
+    const root = makeRoot().root;
+    await settle();
+    catalogueRetry.report('fr', true);
+    store.publishSettings({ language: 'fr', theme: 'green-theme' });
+    expect(reloadLang).toHaveBeenCalledWith('fr');
+    catalogueRetry.report('fr', true);
+    catalogueRetry.report('es', true);
+    listeners['online']();
+    expect(reloadLang.mock.calls.map(([lang]) => lang)).toEqual(['fr', 'fr', 'es']);
+    root.ngOnDestroy();
+    vi.unstubAllGlobals();
   });
 });

@@ -5,6 +5,7 @@ import { ChatMessage, Notification, Settings } from '../models/records';
 import { firstOrNull, lastOrNull } from '../models/rules';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
+import { ConnectivityService } from '../platform/connectivity';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
@@ -20,8 +21,9 @@ import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscrip
 import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
+import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { startLanguage } from './start-language';
-import { deviceLanguage, LANGUAGES } from './translation';
+import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 
@@ -46,7 +48,7 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, OfflineLineComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })
@@ -54,6 +56,7 @@ export class AppRoot implements OnDestroy {
   /** The one polling timer of the process. */
   static polling: ReturnType<typeof setInterval> | null = null;
   static eventSubscriptions: SubscriptionTable = {};
+  private static stopWatchingConnection: (() => void) | null = null;
 
   rootPage: Type<unknown> = LoadingPage;
   currentTheme: string = AppConfig.themeDefault;
@@ -63,6 +66,8 @@ export class AppRoot implements OnDestroy {
   /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
   private language?: string;
   private readonly subs: PageSubscriptions;
+  /** Back online: the catalogues that could not be fetched are loaded again. */
+  private readonly onOnline: () => void;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -73,6 +78,7 @@ export class AppRoot implements OnDestroy {
     private readonly api: ApiService,
     private readonly push: PushService,
     private readonly badge: BadgeService,
+    private readonly connectivity?: ConnectivityService,
   ) {
     this.translate.setFallbackLang(AppConfig.languageDefault);
     const device = deviceLanguage();
@@ -83,7 +89,7 @@ export class AppRoot implements OnDestroy {
       console.log('subscribe settings');
       if (!settings) return;
       if (settings.language) this.useLanguage(settings.language);
-      if (settings.theme) this.currentTheme = settings.theme;
+      if (settings.theme) this.useTheme(settings.theme);
     });
 
     this.eventStorage.getSettings((settings) => {
@@ -96,9 +102,14 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+    this.onOnline = () =>
+      catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
+    globalThis.addEventListener?.('online', this.onOnline);
   }
 
   private useLanguage(code: string): void {
+    // A catalogue that failed to load (offline at start) is fetched again on a switch.
+    catalogueRetry.retry(this.translate, [code, AppConfig.languageDefault]);
     if (code === this.language) return;
     this.language = code;
     this.translate.use(code).subscribe({
@@ -109,6 +120,21 @@ export class AppRoot implements OnDestroy {
     });
     if (typeof document !== 'undefined' && code)
       document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
+  }
+
+  private useTheme(theme: string): void {
+    this.currentTheme = theme;
+    // The browser's own bar takes the theme's colour, read from the theme itself.
+    if (typeof document === 'undefined' || !document.body) return;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const probe = document.createElement('div');
+    probe.className = theme;
+    probe.hidden = true;
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).getPropertyValue('--ion-color-primary').trim();
+    probe.remove();
+    if (color) meta.setAttribute('content', color);
   }
 
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
@@ -155,6 +181,11 @@ export class AppRoot implements OnDestroy {
     console.log(`Starting polling with ${POLLING_PERIOD / 1000} seconds...`);
     this.pollingFunction();
     AppRoot.polling = setInterval(() => this.pollingFunction(), POLLING_PERIOD);
+    // Back online, the news come at once rather than at the next tick.
+    AppRoot.stopWatchingConnection =
+      this.connectivity?.watch((online) => {
+        if (online && AppRoot.polling) this.pollingFunction();
+      }) ?? null;
   }
 
   static pollingDestroy(): void {
@@ -162,6 +193,8 @@ export class AppRoot implements OnDestroy {
     console.log('Stopping polling...');
     clearInterval(AppRoot.polling);
     AppRoot.polling = null;
+    AppRoot.stopWatchingConnection?.();
+    AppRoot.stopWatchingConnection = null;
   }
 
   getMessagesAndNotifications(
@@ -173,6 +206,8 @@ export class AppRoot implements OnDestroy {
   }
 
   pollingFunction(): void {
+    // Without a connection a request can only fail: the tick is skipped, quietly.
+    if (this.connectivity && !this.connectivity.online) return;
     this.getMessagesAndNotifications((messages, notifications) => {
       const params = { lastNotification: firstOrNull(notifications), lastMessage: lastOrNull(messages) };
       this.api.getNewContents(params).subscribe((answer) => {
@@ -187,7 +222,8 @@ export class AppRoot implements OnDestroy {
         let counter = 0;
         if (Array.isArray(content.messages) && content.messages.length > 0) {
           counter += content.messages.length;
-          this.eventStorage.publishUnreadMessages(content.messages);
+          // Added to the stored unread list: the service sends only what is newer than the last one.
+          this.eventStorage.publishAddUnreadMessages(content.messages);
         }
         if (Array.isArray(content.notifications) && content.notifications.length > 0) {
           counter += content.notifications.length;
@@ -202,6 +238,7 @@ export class AppRoot implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    globalThis.removeEventListener?.('online', this.onOnline);
     this.subs.removeAll();
     AppRoot.pollingDestroy();
   }

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { ConnectivityService } from '../platform/connectivity';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -32,10 +34,23 @@ export class Feedback {
   constructor(
     private readonly toasts: ToastController,
     private readonly loadings: LoadingController,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
+    @Optional() private readonly translate?: TranslateService | null,
   ) {}
 
-  /** Shows a toast; resolves once it is on screen. */
+  /**
+   * Shows a toast; resolves once it is on screen. While the device is known to
+   * be offline the connection failure is not repeated in toasts: the offline
+   * line already says it, and pages keep showing their stored copy.
+   */
   async toast(message: string, position: ToastPosition = 'bottom', duration = 3000): Promise<void> {
+    if (
+      this.connectivity &&
+      !this.connectivity.online &&
+      message === this.translate?.instant('error_connection_text')
+    ) {
+      return;
+    }
     const round = this.toastRound;
     const toast = await this.toasts.create({ message, duration, position, cssClass: 'nd-toast' });
     if (round !== this.toastRound) return;
@@ -53,6 +68,28 @@ export class Feedback {
     const all = [...this.openToasts];
     this.openToasts.clear();
     for (const toast of all) toast.dismiss().catch(() => undefined);
+  }
+
+  /**
+   * A toast that stays until the parent acts on it or closes it, with one
+   * action button; resolves once it is on screen.
+   */
+  async offer(
+    message: string,
+    action: string,
+    onAction: () => void,
+    position: ToastPosition = 'bottom',
+  ): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      position,
+      cssClass: 'nd-toast',
+      buttons: [
+        { text: action, handler: onAction },
+        { icon: 'close', role: 'cancel', side: 'end' },
+      ],
+    });
+    await toast.present();
   }
 
   /** A loading overlay for blocking requests; without text unless a page's screen asks for one. */

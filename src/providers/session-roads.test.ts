@@ -33,11 +33,13 @@ class FakeFiles extends FileService {
 /** The store as far as the session and the service client use it; every call lands in `steps`. */
 function fakeStore(steps: string[], stored: { token: string | null; children: Child[] | null }) {
   const tokenListeners: ((t: string | null) => void)[] = [];
+  let session = 0;
   return {
     getToken: async () => (steps.push('read token'), stored.token),
     getChildren: async () => (steps.push('read children'), stored.children),
     clear: async () => {
       steps.push('clear');
+      session++;
       stored.token = null;
       stored.children = null;
       for (const listener of tokenListeners) listener(null);
@@ -49,6 +51,10 @@ function fakeStore(steps: string[], stored: { token: string | null; children: Ch
     publishNotifications: vi.fn(),
     publishCurrentChild: vi.fn(),
     getCurrentChildId: async () => 1,
+    get session() {
+      return session;
+    },
+    isCurrent: (taken: number) => taken === session,
   };
 }
 

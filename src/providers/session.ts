@@ -29,29 +29,21 @@ const listOf = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
-  /** Counts the roads out taken so far. */
-  private generation = 0;
-
   constructor(
     private readonly eventStorage: EventStorage,
     private readonly api: ApiService,
     private readonly childPicture: ChildPicture,
     private readonly feedback: Feedback,
     private readonly translate: TranslateService,
-  ) {
-    // Every road out publishes a null token first: from then on, answers asked for before belong to no one.
-    this.eventStorage.subscribeToken((token) => {
-      if (!token) this.generation++;
-    });
-  }
+  ) {}
 
   /**
    * Taken when a request is sent: tells, when its answer lands, whether the
    * session it was sent in is still on (no logout, no 403 in between).
    */
   ticket(): () => boolean {
-    const generation = this.generation;
-    return () => generation === this.generation;
+    const session = this.eventStorage.session;
+    return () => this.eventStorage.isCurrent(session);
   }
 
   /**

@@ -272,6 +272,20 @@ describe('moving between days', () => {
     expect(overlays.shown).toBe(overlays.dismissed);
   });
 
+  it('a past day without a report for the current child is not cached', async () => {
+    const page = await entered();
+    page.goPrevious();
+    dayRequests.shift()!.resolve({ content: day({ 2: { a: food(9) } }, { previous: '2024-01-08', next: null }) });
+    await settle();
+    expect(page.currentDate).toBe('2024-01-09');
+    page.goNext();
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(0) } }) });
+    await settle();
+    page.loadActivityDay('2024-01-09');
+    expect(dayRequests.map((r) => r.date)).toEqual(['2024-01-09']);
+    expect(logs).not.toContain("[cache] Saving cache for key '2024-01-09'");
+  });
+
   it('a failed move restores the date, keeps the report and shows the connection toast', async () => {
     const page = await entered();
     const shown = page.currentActivitiesDay;

@@ -21,7 +21,12 @@ describe('SettingsContactusPage', () => {
   let nav: { pop: ReturnType<typeof vi.fn> };
 
   function make(version: () => Promise<string | null>) {
-    const store: any = { subscribeTokenInit: () => undefined, clear: async () => undefined };
+    const store: any = {
+      subscribeTokenInit: () => undefined,
+      clear: async () => undefined,
+      session: 0,
+      isCurrent: () => true,
+    };
     const translate: any = {
       get: (keys: string | string[]) =>
         of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `T:${k}`])) : `T:${keys}`),

@@ -32,7 +32,7 @@ import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subsc
 import { failureText } from '../../providers/request-failure';
 import { BasicData, Session } from '../../providers/session';
 import { THEMES } from '../../theme/themes';
-import { LANGUAGES } from '../login/login';
+import { LANGUAGES } from '../../app/translation';
 
 const TEXT_KEYS = [
   'menu_logout',
