@@ -46,6 +46,7 @@ export const buildHomePage = pageBuilder(HomePage, [
   'feedback',
   'actionSheets',
   'childPicture',
+  'connectivity',
 ]);
 
 export const buildLoginPage = pageBuilder(LoginPage, [

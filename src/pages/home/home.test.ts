@@ -36,8 +36,19 @@ function makeApi() {
   };
 }
 
+let network: { online: boolean; watchers: ((online: boolean) => void)[] };
+
 function makePage(): HomePage {
   const page = buildHomePage({
+    connectivity: {
+      get online() {
+        return network.online;
+      },
+      watch: (cb: (online: boolean) => void) => {
+        network.watchers.push(cb);
+        return () => network.watchers.splice(network.watchers.indexOf(cb), 1);
+      },
+    },
     eventStorage: store,
     api: makeApi(),
     translate: fakeTranslation(),
@@ -72,6 +83,7 @@ async function seed(children: Child[], currentId: number) {
 beforeEach(async () => {
   ({ store } = await freshStore());
   dayRequests = [];
+  network = { online: true, watchers: [] };
   monthRequests = [];
   monthAnswer = () => Promise.resolve({ content: [] });
   shown = fakeFeedback();
@@ -359,8 +371,10 @@ describe('what the day says while it is not there', () => {
     return page;
   }
 
-  const online = (value: boolean) => vi.stubGlobal('navigator', { onLine: value, language: 'en' });
-  afterEach(() => vi.unstubAllGlobals());
+  const online = (value: boolean) => {
+    network.online = value;
+    for (const watcher of [...network.watchers]) watcher(value);
+  };
 
   it('loading until the first answer, then the answer (an empty one included)', async () => {
     const page = await entering();
@@ -394,10 +408,22 @@ describe('what the day says while it is not there', () => {
     const page = await entering();
     expect(page.dayState).toBe('failed');
     expect(dayRequests).toHaveLength(1);
-    online(true);
     dayRequests.shift()!.resolve({ content: day({}) });
     await settle();
     expect(page.dayState).toBe('shown');
+  });
+
+  it('back online with a failed day: asked for again without a tap; the page made gone stops listening', async () => {
+    const page = await entering();
+    dayRequests.shift()!.reject(new HttpFailure(0, null, 'network error'));
+    await settle();
+    online(false);
+    expect(dayRequests).toHaveLength(0);
+    online(true);
+    expect(page.dayState).toBe('loading');
+    expect(dayRequests).toHaveLength(1);
+    page.ngOnDestroy();
+    expect(network.watchers).toHaveLength(0);
   });
 
   it('a shown report stays shown when a later request fails', async () => {

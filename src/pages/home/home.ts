@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
+import { Component, OnDestroy, OnInit, Optional, ViewChild, ViewEncapsulation } from '@angular/core';
 import {
   ActionSheetController,
   IonBadge,
@@ -53,6 +53,7 @@ import {
   sameId,
 } from '../../models/rules';
 import { PictureOptions } from '../../platform/camera';
+import { ConnectivityService } from '../../platform/connectivity';
 import { ApiService } from '../../providers/api-service';
 import {
   EVENT_MENU_MAIN_CONTENT,
@@ -112,11 +113,6 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
  * again), or the service's answer, which alone may say that nothing was recorded.
  */
 export type DayState = 'loading' | 'failed' | 'shown';
-
-/** Whether the device says it has no network: then waiting for an answer is pointless. */
-function knownOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 /** The current child's day as a timeline, with the footer that moves between days. */
 @Component({
@@ -180,6 +176,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
   private pendingDays = 0;
+  private stopWatchingNetwork?: () => void;
   /** The newest day request while it has no answer. */
   private dayInFlight: { date: string | null; ticket: number } | null = null;
   private readonly subs: PageSubscriptions;
@@ -195,6 +192,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly feedback: Feedback,
     private readonly actionSheets: ActionSheetController,
     private readonly childPicture: ChildPicture,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     const now = new Date();
     this.todayMonth = monthText(now);
@@ -211,11 +209,16 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.peekStoredChild();
+    // Back online with a day that could not be loaded: it is asked for again without a tap.
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.dayState === 'failed') this.retryDay();
+    });
     // The stored language is applied after this page is made at start; the texts follow it rather than stay in the device's.
     this.texts.start();
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingNetwork?.();
     this.texts.stop();
   }
 
@@ -328,7 +331,7 @@ export class HomePage implements OnInit, OnDestroy {
    * at once when the device is known to be offline.
    */
   private loadShownDay(again = false): void {
-    if (this.dayState !== 'shown' && knownOffline()) this.dayState = 'failed';
+    if (this.dayState !== 'shown' && this.knownOffline()) this.dayState = 'failed';
     // The same child delivered twice at start (each page that follows it asks for it anew):
     // the answer on its way serves whichever child is current when it lands.
     const inFlight = this.dayInFlight;
@@ -345,9 +348,14 @@ export class HomePage implements OnInit, OnDestroy {
     });
   }
 
+  /** Whether the device says it has no network: then waiting for an answer is pointless. */
+  private knownOffline(): boolean {
+    return this.connectivity ? !this.connectivity.online : false;
+  }
+
   /** The "Try again" of the card: the skeleton while the day is asked for anew. */
   retryDay(): void {
-    this.dayState = knownOffline() ? 'failed' : 'loading';
+    this.dayState = this.knownOffline() ? 'failed' : 'loading';
     this.loadShownDay(true);
   }
 
