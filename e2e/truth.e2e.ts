@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, storeSession, consoleLines } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
 import type { DemoService } from './fixtures';
@@ -176,6 +176,11 @@ test("a child's day shows the events of the child's own school only", async ({ p
     await expect(home(page).locator('.nd-home-name')).toContainText(name);
     await expect(events).toHaveText([title]);
   }
+  // the messages button says how many wait; the day picker's dialog has a name
+  const count = await home(page).locator('.nd-home-mail-badge').innerText();
+  await expect(home(page).getByRole('button', { name: `Messages with the classroom, ${count} unread` })).toBeVisible();
+  await home(page).locator('.nd-home-date').click();
+  await expect(page.getByRole('dialog', { name: 'Choose a day' })).toBeVisible();
 });
 
 // ---- login -------------------------------------------------------------------
@@ -213,6 +218,7 @@ test('Enter in the password field, pressed again and the button tapped while it 
   page,
   demo,
 }) => {
+  const lines = consoleLines(page);
   await openLogin(page);
   await typeLogin(page, LUCIA.email, LUCIA.password);
   await demo.control('DELETE', '/__demo/log');
@@ -224,6 +230,10 @@ test('Enter in the password field, pressed again and the button tapped while it 
   await expect(home(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await requests(demo, 'POST', '/auth')).toBe(1);
+  // a browser has no push service: said once, quietly, and nothing is registered
+  expect(lines.filter((l) => l.startsWith('error push'))).toEqual([]);
+  expect(lines.filter((l) => l.startsWith('Push notifications are not available'))).toHaveLength(1);
+  expect(await requests(demo, 'POST', '/me/push')).toBe(0);
 });
 
 test('a wrong-password toast goes away when the next try succeeds', async ({ page }) => {
