@@ -22,7 +22,10 @@ import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
-import { catalogueRetry, deviceLanguage } from './translation';
+import { startLanguage } from './start-language';
+import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
+
+const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -78,7 +81,8 @@ export class AppRoot implements OnDestroy {
     private readonly connectivity?: ConnectivityService,
   ) {
     this.translate.setFallbackLang(AppConfig.languageDefault);
-    this.useLanguage(deviceLanguage());
+    const device = deviceLanguage();
+    this.useLanguage(device);
 
     this.subs = new PageSubscriptions(eventStorage, AppRoot);
     this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
@@ -89,7 +93,9 @@ export class AppRoot implements OnDestroy {
     });
 
     this.eventStorage.getSettings((settings) => {
-      if (!settings) this.eventStorage.setSettings({ ...DEFAULT_SETTINGS });
+      // The language the parent starts in is the one they keep, when there is a catalogue for it.
+      if (!settings)
+        this.eventStorage.setSettings({ ...DEFAULT_SETTINGS, language: startLanguage(device, LANGUAGE_CODES) });
     });
     // Read with the token, in the same store transaction: the menu and home pages then draw the
     // current child with their first frame instead of after reads of their own.

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
+import { Component, OnDestroy, OnInit, Optional, ViewChild, ViewEncapsulation } from '@angular/core';
 import {
   ActionSheetController,
   IonBadge,
@@ -21,6 +21,8 @@ import { toIoniconName } from '../../app/icons';
 import { PageTexts } from '../../app/page-texts';
 import { ActivityComponent } from '../../components/activity/activity';
 import { DayPickerComponent } from '../../components/day-picker/day-picker';
+import { DaySkeletonComponent } from '../../components/day-skeleton/day-skeleton';
+import { eventsForChild } from '../../models/day-events';
 import { orderedEntries } from '../../models/activity-catalogue';
 import {
   Activity,
@@ -51,6 +53,7 @@ import {
   sameId,
 } from '../../models/rules';
 import { PictureOptions } from '../../platform/camera';
+import { ConnectivityService } from '../../platform/connectivity';
 import { ApiService } from '../../providers/api-service';
 import {
   EVENT_MENU_MAIN_CONTENT,
@@ -67,6 +70,7 @@ import { MessagePage } from '../message/message';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
 import { pushPage } from '../../app/pages';
+import { mailLabel } from './mail-label';
 
 export const HOME_SHEET_KEYS = [
   'image_change',
@@ -103,6 +107,13 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   return values.length > 0 ? values : null;
 }
 
+/**
+ * What the page holds for the shown day: nothing yet (a skeleton stands in
+ * its place), a day that could not be loaded (the parent is told, and may try
+ * again), or the service's answer, which alone may say that nothing was recorded.
+ */
+export type DayState = 'loading' | 'failed' | 'shown';
+
 /** The current child's day as a timeline, with the footer that moves between days. */
 @Component({
   selector: 'page-home',
@@ -110,6 +121,7 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   imports: [
     ActivityComponent,
     DayPickerComponent,
+    DaySkeletonComponent,
     IonBadge,
     IonButton,
     IonButtons,
@@ -147,7 +159,12 @@ export class HomePage implements OnInit, OnDestroy {
   displayedDay: Date = new Date();
   readonly todayMonth: string;
   readonly maxSelectableDate: string;
+  /** The shown day's events of the current child (see `eventsForChild`). */
   calendarEvents: CalendarEvent[] = [];
+  /** Every event of the shown day, for whichever child is current. */
+  private dayEvents: CalendarEvent[] = [];
+  dayState: DayState = 'loading';
+  readonly mailLabel = mailLabel;
   calendarEventsCache: Record<string, CalendarEvent[]> = {};
   activitiesCache: Record<string, ActivityDay> = {};
 
@@ -159,6 +176,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
   private pendingDays = 0;
+  private stopWatchingNetwork?: () => void;
+  /** The newest day request while it has no answer. */
+  private dayInFlight: { date: string | null; ticket: number } | null = null;
   private readonly subs: PageSubscriptions;
   private readonly texts: PageTexts<HomeText>;
   /** Every overlay shown and not yet dismissed. */
@@ -172,6 +192,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly feedback: Feedback,
     private readonly actionSheets: ActionSheetController,
     private readonly childPicture: ChildPicture,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     const now = new Date();
     this.todayMonth = monthText(now);
@@ -188,11 +209,16 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.peekStoredChild();
+    // Back online with a day that could not be loaded: it is asked for again without a tap.
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.dayState === 'failed') this.retryDay();
+    });
     // The stored language is applied after this page is made at start; the texts follow it rather than stay in the device's.
     this.texts.start();
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingNetwork?.();
     this.texts.stop();
   }
 
@@ -288,6 +314,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.currentChild = child;
     this.setCurrentSchool();
+    this.showDayEvents();
     if (this.currentDate && this.activitiesCache[this.currentDate]) {
       console.log(`[cache] Using cache for '${this.currentDate}'`);
       this.dayTicket++;
@@ -295,13 +322,41 @@ export class HomePage implements OnInit, OnDestroy {
       this.hideLoading();
       return;
     }
+    this.loadShownDay();
+  }
+
+  /**
+   * Asks for the shown day again. The report already shown stays on a
+   * failure; without one, the parent is told the day could not be loaded,
+   * at once when the device is known to be offline.
+   */
+  private loadShownDay(again = false): void {
+    if (this.dayState !== 'shown' && this.knownOffline()) this.dayState = 'failed';
+    // The same child delivered twice at start (each page that follows it asks for it anew):
+    // the answer on its way serves whichever child is current when it lands.
+    const inFlight = this.dayInFlight;
+    if (!again && inFlight && inFlight.ticket === this.dayTicket && inFlight.date === this.currentDate) return;
     this.requestDay(this.currentDate, {
       success: (day) => {
         this.setCurrentActivitiesDay(day);
         this.hideLoading();
       },
-      failure: () => this.hideLoading(),
+      failure: () => {
+        if (this.dayState !== 'shown') this.dayState = 'failed';
+        this.hideLoading();
+      },
     });
+  }
+
+  /** Whether the device says it has no network: then waiting for an answer is pointless. */
+  private knownOffline(): boolean {
+    return this.connectivity ? !this.connectivity.online : false;
+  }
+
+  /** The "Try again" of the card: the skeleton while the day is asked for anew. */
+  retryDay(): void {
+    this.dayState = this.knownOffline() ? 'failed' : 'loading';
+    this.loadShownDay(true);
   }
 
   getCurrentChildImage(): string {
@@ -317,6 +372,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   setCurrentActivitiesDay(day: ActivityDay): void {
     this.currentActivitiesDay = day;
+    this.dayState = 'shown';
     this.currentChildActivitiesDay = [];
     const activities = childActivities(day, this.currentChild.id);
     if (activities) {
@@ -363,7 +419,13 @@ export class HomePage implements OnInit, OnDestroy {
       events.filter((e) => e && typeof e === 'object'),
       'startDate',
     );
-    this.calendarEvents = groups[dayText(this.displayedDay)] ?? [];
+    this.dayEvents = groups[dayText(this.displayedDay)] ?? [];
+    this.showDayEvents();
+  }
+
+  /** A day's events are those of the current child's school, the service's own and those naming the child. */
+  private showDayEvents(): void {
+    this.calendarEvents = eventsForChild(this.dayEvents, this.currentChild);
   }
 
   /** A month's events from the service: shown, remembered and stored (without broadcast). */
@@ -400,8 +462,10 @@ export class HomePage implements OnInit, OnDestroy {
     const ticket = ++this.dayTicket;
     const childId = this.currentChild.id;
     this.pendingDays++;
+    this.dayInFlight = { date, ticket };
     const settle = (current: () => void) => {
       this.pendingDays--;
+      if (this.dayInFlight?.ticket === ticket) this.dayInFlight = null;
       if (ticket === this.dayTicket) current();
       else if (this.pendingDays === 0) this.hideLoading();
     };
