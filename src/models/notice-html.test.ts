@@ -15,11 +15,19 @@ function activeParts(box: HTMLElement): string[] {
   const found: string[] = [];
   for (const el of Array.from(box.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase();
-    if (/^(script|iframe|object|embed|form|input|button|textarea|select|svg|math|style|link|meta|base|frame|frameset|template|noscript)$/.test(tag))
+    if (
+      /^(script|iframe|object|embed|form|input|button|textarea|select|svg|math|style|link|meta|base|frame|frameset|template|noscript)$/.test(
+        tag,
+      )
+    )
       found.push(`<${tag}>`);
     for (const attr of Array.from(el.attributes)) {
-      if (/^on/i.test(attr.name) || attr.name === 'srcdoc' || attr.name === 'formaction') found.push(`${tag}@${attr.name}`);
-      if (/^(href|src|action|xlink:href)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text|file):/i.test(attr.value))
+      if (/^on/i.test(attr.name) || attr.name === 'srcdoc' || attr.name === 'formaction')
+        found.push(`${tag}@${attr.name}`);
+      if (
+        /^(href|src|action|xlink:href)$/i.test(attr.name) &&
+        /^\s*(javascript|vbscript|data:text|file):/i.test(attr.value)
+      )
         found.push(`${tag}@${attr.name}=${attr.value}`);
     }
   }
@@ -40,16 +48,28 @@ describe('notice HTML: script-injection vectors', () => {
     ['data html link', '<a href="data:text/html,<script>alert(1)</script>">Hola</a>', 'Hola'],
     ['svg onload', '<svg onload="alert(1)"><circle r="4"/></svg><p>Hola</p>', 'Hola'],
     ['svg script', '<svg><script>alert(1)</script></svg><p>Hola</p>', 'Hola'],
-    ['svg animate href', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg><p>Hola</p>', 'Hola'],
+    [
+      'svg animate href',
+      '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg><p>Hola</p>',
+      'Hola',
+    ],
     ['math with link', '<math><mtext><a href="javascript:alert(1)">x</a></mtext></math><p>Hola</p>', 'Hola'],
     ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe><p>Hola</p>', 'Hola'],
     ['iframe src', '<iframe src="https://evil.example"></iframe><p>Hola</p>', 'Hola'],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf"><p>Hola</p>', 'Hola'],
-    ['form with action', '<form action="https://evil.example"><input name="p"><button formaction="javascript:alert(1)">Go</button></form><p>Hola</p>', 'Hola'],
+    [
+      'form with action',
+      '<form action="https://evil.example"><input name="p"><button formaction="javascript:alert(1)">Go</button></form><p>Hola</p>',
+      'Hola',
+    ],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"><p>Hola</p>', 'Hola'],
     ['style tag', '<style>body{display:none}</style><p>Hola</p>', 'Hola'],
     ['base tag', '<base href="https://evil.example/"><p>Hola</p>', 'Hola'],
-    ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript><p>Hola</p>', 'Hola'],
+    [
+      'mutation through noscript',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript><p>Hola</p>',
+      'Hola',
+    ],
     ['details ontoggle', '<details open ontoggle="alert(1)"><summary>Hola</summary></details>', 'Hola'],
     ['img src javascript', '<img src="javascript:alert(1)"><p>Hola</p>', 'Hola'],
     ['img data html', '<img src="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=="><p>Hola</p>', 'Hola'],

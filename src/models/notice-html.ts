@@ -7,7 +7,8 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } f
  */
 const LINK_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 /** Pictures come from the web (or this origin) or are inline raster or vector images. */
-const PICTURE_ADDRESS = /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp|bmp|avif|svg\+xml)[;,]|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const PICTURE_ADDRESS =
+  /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp|bmp|avif|svg\+xml)[;,]|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /**
  * A school's notice is outside HTML shown inside the app. What lays it out

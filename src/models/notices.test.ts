@@ -25,12 +25,27 @@ describe('concern test', () => {
     ['general notice of another school', notice({ isGeneral: true, school: 5 }), child({}), false],
     ['the child’s classroom', notice({ classrooms: [3] }), child({}), true],
     ['an extracurricular classroom', notice({ classrooms: [7] }), child({ classroom: 3, extracurriculars: [7] }), true],
-    ['another school, same classroom number', notice({ classrooms: [7], school: 2 }), child({ school: 5, classroom: 7 }), false],
+    [
+      'another school, same classroom number',
+      notice({ classrooms: [7], school: 2 }),
+      child({ school: 5, classroom: 7 }),
+      false,
+    ],
     ['no matching classroom', notice({ classrooms: [8, 9] }), child({}), false],
     ['classrooms missing and not general', notice({}), child({}), false],
     ['classroom id as text counts (same id)', notice({ classrooms: ['3' as unknown as number] }), child({}), true],
-    ['school id as text is not identical', notice({ isGeneral: true, school: '2' as unknown as number }), child({}), false],
-    ['child school as text is not identical', notice({ isGeneral: true }), child({ school: '2' as unknown as number }), false],
+    [
+      'school id as text is not identical',
+      notice({ isGeneral: true, school: '2' as unknown as number }),
+      child({}),
+      false,
+    ],
+    [
+      'child school as text is not identical',
+      notice({ isGeneral: true }),
+      child({ school: '2' as unknown as number }),
+      false,
+    ],
     ['isGeneral must be true, not truthy', notice({ isGeneral: 1 as unknown as boolean }), child({}), false],
     ['missing extracurriculars list', notice({ classrooms: [7] }), child({ extracurriculars: undefined }), false],
   ])('%s', (_label, n, c, expected) => {
@@ -123,7 +138,12 @@ describe('attachments', () => {
   });
 
   it.each([
-    ['a PDF elsewhere than iOS goes through the viewer', { type: 5, uri: tricky }, false, viewer + encodeURIComponent(tricky)],
+    [
+      'a PDF elsewhere than iOS goes through the viewer',
+      { type: 5, uri: tricky },
+      false,
+      viewer + encodeURIComponent(tricky),
+    ],
     ['a PDF on iOS opens its own address', { type: 5, uri: tricky }, true, tricky],
     ['a PDF type as text is no PDF', { type: '5', uri: tricky }, false, tricky],
     ['a link opens its address', { type: 6, uri: 'https://a.example/x' }, false, 'https://a.example/x'],
