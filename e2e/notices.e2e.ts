@@ -190,7 +190,7 @@ test('the list: two slides, swipe, school filter, mark all as read', async ({ pa
     .poll(() => page.locator('page-notifications .nd-slides').evaluate((el) => el.scrollLeft))
     .toBeGreaterThan(100);
   await page.locator('page-notifications .nd-slides').evaluate((el) => el.scrollTo({ left: 0 }));
-  await expect(page.locator('page-notifications ion-segment')).toHaveJSProperty('value', 0);
+  await expect(page.locator('page-notifications .nd-segment-unread')).toHaveAttribute('aria-selected', 'true');
 
   // The filter hides a school's notices at once; unchecking every school empties both slides.
   await page.locator('page-notifications .nd-notices-filter').click();

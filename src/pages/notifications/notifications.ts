@@ -1,18 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonMenuButton,
   IonNav,
-  IonProgressBar,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
   PopoverController,
@@ -37,18 +32,21 @@ import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_NOTIFICATIONS, KEY_SCHOOLS }
 import { Feedback } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { NotificationsFilterPopover } from './notifications-filter-popover';
+import { ROW_GLYPHS } from './row-glyphs';
+import { firstRowFor, RowWindow, rowsFor, windowOf } from './row-window';
 
-/** Rows drawn at first on each slide, and added each time the parent scrolls near the end. */
-export const ROWS_PER_BATCH = 30;
-/** How close to the end of a slide (in pixels) the next rows are drawn. */
-const GROW_MARGIN = 900;
+/**
+ * Rows drawn before the slides are measured: a phone's screenful on the slide
+ * shown; the other slide is drawn once the page is in.
+ */
+export const FIRST_ROWS = 11;
+/** Rows kept drawn above and below the visible ones, and the step in which the drawn part moves. */
+const BUFFER_ROWS = 8;
+const STEP_ROWS = 6;
+/** A row's height before one has been measured: 5.25rem. */
+const DEFAULT_ROW_HEIGHT = 84;
 /** A swipe has settled once the slides have not moved for this long. */
 const SETTLE_MS = 90;
-
-interface Slide {
-  all: Notification[];
-  rows: Notification[];
-}
 
 /** The school's notices, unread and read on two slides, with the school filter. */
 @Component({
@@ -61,18 +59,18 @@ interface Slide {
     IonButton,
     IonMenuButton,
     IonTitle,
-    IonSegment,
-    IonSegmentButton,
     IonIcon,
-    IonLabel,
     IonContent,
-    IonCard,
-    IonProgressBar,
     NgTemplateOutlet,
     TranslatePipe,
   ],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
+  host: {
+    '[style.--nd-glyph-attach]': 'glyphs.attach',
+    '[style.--nd-glyph-clipboard]': 'glyphs.clipboard',
+    '[style.--nd-glyph-document]': 'glyphs.document',
+  },
 })
 export class NotificationsPage implements OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};
@@ -85,10 +83,13 @@ export class NotificationsPage implements OnDestroy {
   notificationsFetched = false;
   segment = SEGMENT_UNREAD;
   notificationFilters: NotificationFilters = {};
+  /** False until the store has answered, so that no empty text shows before. */
+  loaded = false;
 
-  /** What each slide lists (filtered) and the rows of it drawn so far. */
-  unread: Slide = { all: [], rows: [] };
-  read: Slide = { all: [], rows: [] };
+  /** What each slide lists (filtered) and the part of it drawn. */
+  unread: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
+  read: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
+  readonly glyphs = ROW_GLYPHS;
 
   readonly setDefaultImage = makeImageFallback(AppConfig.defaultLogoImage);
 
@@ -97,8 +98,13 @@ export class NotificationsPage implements OnDestroy {
   private slider: HTMLElement | null = null;
   private readonly detach: Array<() => void> = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private rowHeight = 0;
   private alive = true;
   private opening = false;
+  /** True once the page has come in: from then on the slides draw what their height holds. */
+  private entered = false;
+  /** Whether the subscription has delivered: an earlier read then no longer counts. */
+  private delivered = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -108,8 +114,16 @@ export class NotificationsPage implements OnDestroy {
     private readonly feedback: Feedback,
     private readonly popovers: PopoverController,
     private readonly zone: NgZone,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.subs = new PageSubscriptions(eventStorage, NotificationsPage);
+    // Read at once, while the page is still being made, so the rows can come with its first frames;
+    // the subscription of entering then keeps the list current.
+    const known = eventStorage.knownSchools();
+    if (Array.isArray(known)) this.setSchools(known);
+    eventStorage.getNotifications((list) => {
+      if (!this.delivered && Array.isArray(list) && list.length > 0) this.setNotifications(list);
+    });
   }
 
   /** The slides appear with the first notices; their scroll handlers run outside change detection. */
@@ -127,11 +141,15 @@ export class NotificationsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.subs.key<Notification[]>('notifications', KEY_NOTIFICATIONS, (list) => this.onNotifications(list));
     this.subs.key<School[]>('schools', KEY_SCHOOLS, (list) => {
-      if (!Array.isArray(list)) return;
-      this.schools = list;
-      this.schoolsById = new Map(list.filter((s) => s).map((s) => [Number(s.id), s]));
+      if (Array.isArray(list)) this.setSchools(list);
     });
     this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.NOTIFICATIONS);
+  }
+
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.follow(SEGMENT_UNREAD);
+    this.follow(SEGMENT_READ);
   }
 
   ionViewWillLeave(): void {
@@ -144,7 +162,14 @@ export class NotificationsPage implements OnDestroy {
     this.unwatchSlides();
   }
 
+  private setSchools(list: School[]): void {
+    this.schools = list;
+    this.schoolsById = new Map(list.filter((s) => s).map((s) => [Number(s.id), s]));
+  }
+
   private onNotifications(list: Notification[] | null): void {
+    this.delivered = true;
+    this.loaded = true;
     if (Array.isArray(list) && list.length > 0) {
       this.setNotifications(list);
       return;
@@ -168,6 +193,7 @@ export class NotificationsPage implements OnDestroy {
   }
 
   private setNotifications(list: Notification[]): void {
+    this.loaded = true;
     this.notifications = list.filter((n) => n && typeof n === 'object');
     this.refreshLists();
   }
@@ -182,23 +208,43 @@ export class NotificationsPage implements OnDestroy {
     return readNotices(this.notifications, this.notificationFilters);
   }
 
-  /** Works the two slides out again; each keeps as many rows drawn as it had. */
+  /** Works the two slides out again, each around where it is scrolled. */
   private refreshLists(): void {
-    this.unread = this.slide(this.getUnreadNotifications(), this.unread.rows.length);
-    this.read = this.slide(this.getReadNotifications(), this.read.rows.length);
+    this.unread = this.windowFor(SEGMENT_UNREAD, this.getUnreadNotifications());
+    this.read = this.windowFor(SEGMENT_READ, this.getReadNotifications());
   }
 
-  private slide(all: Notification[], drawn: number): Slide {
-    return { all, rows: all.slice(0, Math.max(drawn, ROWS_PER_BATCH)) };
+  /** The part of a slide's list to draw for where the slide is scrolled now. */
+  private windowFor(index: number, all: readonly Notification[]): RowWindow<Notification> {
+    const slide = this.slideElement(index);
+    const list = slide?.querySelector<HTMLElement>('.nd-notices-list');
+    if (!this.entered || !slide || !list) {
+      // Before the page is in, only the slide shown gets its first screenful.
+      const count = index === this.segment ? FIRST_ROWS : 0;
+      return windowOf(all, 0, count, this.rowHeight || DEFAULT_ROW_HEIGHT);
+    }
+    if (!this.rowHeight) this.rowHeight = list.querySelector<HTMLElement>('.nd-notice')?.offsetHeight || 0;
+    const height = this.rowHeight || DEFAULT_ROW_HEIGHT;
+    let listTop = 0;
+    for (let e: HTMLElement | null = list; e && e !== slide; e = e.offsetParent as HTMLElement | null)
+      listTop += e.offsetTop;
+    const first = firstRowFor(slide.scrollTop - listTop, height, BUFFER_ROWS, STEP_ROWS);
+    return windowOf(all, first, rowsFor(slide.clientHeight, height, BUFFER_ROWS, STEP_ROWS), height);
   }
 
-  /** Draws the next rows of a slide. */
-  grow(index: number): void {
-    const slide = index === SEGMENT_UNREAD ? this.unread : this.read;
-    if (slide.rows.length >= slide.all.length) return;
-    const next = { all: slide.all, rows: slide.all.slice(0, slide.rows.length + ROWS_PER_BATCH) };
+  /** Moves a slide's drawn part along with its scrolling, when it has to move. */
+  private follow(index: number): void {
+    const current = index === SEGMENT_UNREAD ? this.unread : this.read;
+    const next = this.windowFor(index, current.all);
+    if (next.first === current.first && next.rows.length === current.rows.length) return;
     if (index === SEGMENT_UNREAD) this.unread = next;
     else this.read = next;
+    // Only this page's rows change: its own view is checked, not the whole app.
+    this.changes.detectChanges();
+  }
+
+  private slideElement(index: number): HTMLElement | null {
+    return this.slider?.querySelectorAll<HTMLElement>('.nd-slide')[index] ?? null;
   }
 
   getSchoolById(id: unknown): School {
@@ -314,15 +360,16 @@ export class NotificationsPage implements OnDestroy {
       el.addEventListener('scroll', onSwipe, { passive: true });
       this.detach.push(() => el.removeEventListener('scroll', onSwipe));
       el.querySelectorAll<HTMLElement>('.nd-slide').forEach((slide, index) => {
-        const onScroll = () => {
-          const all = index === SEGMENT_UNREAD ? this.unread : this.read;
-          if (all.rows.length >= all.all.length) return;
-          if (slide.scrollTop + slide.clientHeight + GROW_MARGIN >= slide.scrollHeight)
-            this.zone.run(() => this.grow(index));
-        };
+        const onScroll = () => this.follow(index);
         slide.addEventListener('scroll', onScroll, { passive: true });
         this.detach.push(() => slide.removeEventListener('scroll', onScroll));
       });
+      // Slides that appear once the page is in draw what their height holds as soon as they are laid out.
+      if (this.entered)
+        requestAnimationFrame(() => {
+          this.follow(SEGMENT_UNREAD);
+          this.follow(SEGMENT_READ);
+        });
     });
   }
 
