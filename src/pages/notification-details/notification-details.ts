@@ -87,6 +87,7 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
 
   private texts!: PageTexts<DetailsText>;
   private alive = true;
+  private childrenTicket = 0;
   private contentElement: HTMLElement | null = null;
   private readonly contentClick: (event: Event) => void;
 
@@ -162,8 +163,11 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
 
   /** The stored children whom the notice concerns; a missing list changes nothing. */
   updateNotificationChildren(): Promise<void> {
+    const ticket = ++this.childrenTicket;
     return this.eventStorage.getChildren().then((list) => {
-      if (Array.isArray(list)) this.children = concernedChildren(this.notification, list);
+      // A read overtaken by the children of a reload does not bring the older list back.
+      if (ticket === this.childrenTicket && Array.isArray(list))
+        this.children = concernedChildren(this.notification, list);
     });
   }
 
@@ -253,6 +257,7 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
             loading.dismiss();
             const list = children?.content;
             if (!Array.isArray(list)) return;
+            this.childrenTicket++;
             this.children = concernedChildren(this.notification, list);
             // An empty list ends the session, after the no-children notice.
             this.session.adoptChildren(list);

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,8 +12,9 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { pushPage } from '../../app/pages';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PageTexts } from '../../app/page-texts';
+import { preloadPages, pushPage } from '../../app/pages';
 import { AppConfig } from '../../config/app-config';
 import {
   allViewed,
@@ -72,7 +73,7 @@ const SETTLE_MS = 90;
     '[style.--nd-glyph-document]': 'glyphs.document',
   },
 })
-export class NotificationsPage implements OnDestroy {
+export class NotificationsPage implements OnInit, OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};
 
   readonly SEGMENT_UNREAD = SEGMENT_UNREAD;
@@ -90,6 +91,8 @@ export class NotificationsPage implements OnDestroy {
   unread: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
   read: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
   readonly glyphs = ROW_GLYPHS;
+  /** The rows' badge names, fetched once rather than translated in every row. */
+  texts!: PageTexts<'notification_attachments' | 'notification_poll'>;
 
   readonly setDefaultImage = makeImageFallback(AppConfig.defaultLogoImage);
 
@@ -99,6 +102,8 @@ export class NotificationsPage implements OnDestroy {
   private readonly detach: Array<() => void> = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private rowHeight = 0;
+  /** Each slide's list start and height as last read; dropped when the layout may have changed. */
+  private places: Array<{ listTop: number; viewport: number } | null> = [null, null];
   private alive = true;
   private opening = false;
   /** True once the page has come in: from then on the slides draw what their height holds. */
@@ -115,6 +120,7 @@ export class NotificationsPage implements OnDestroy {
     private readonly popovers: PopoverController,
     private readonly zone: NgZone,
     private readonly changes: ChangeDetectorRef,
+    private readonly translate: TranslateService,
   ) {
     this.subs = new PageSubscriptions(eventStorage, NotificationsPage);
     // Read at once, while the page is still being made, so the rows can come with its first frames;
@@ -138,6 +144,10 @@ export class NotificationsPage implements OnDestroy {
 
   // ---- entering and leaving -------------------------------------------
 
+  ngOnInit(): void {
+    this.texts = new PageTexts(this.translate, ['notification_attachments', 'notification_poll'] as const).start();
+  }
+
   ionViewWillEnter(): void {
     this.subs.key<Notification[]>('notifications', KEY_NOTIFICATIONS, (list) => this.onNotifications(list));
     this.subs.key<School[]>('schools', KEY_SCHOOLS, (list) => {
@@ -147,6 +157,8 @@ export class NotificationsPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    // A notice then opens without waiting for its page.
+    preloadPages(['notificationDetails']);
     this.entered = true;
     this.follow(SEGMENT_UNREAD);
     this.follow(SEGMENT_READ);
@@ -158,6 +170,7 @@ export class NotificationsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.alive = false;
+    this.texts?.stop();
     this.subs.removeAll();
     this.unwatchSlides();
   }
@@ -210,6 +223,7 @@ export class NotificationsPage implements OnDestroy {
 
   /** Works the two slides out again, each around where it is scrolled. */
   private refreshLists(): void {
+    this.places = [null, null];
     this.unread = this.windowFor(SEGMENT_UNREAD, this.getUnreadNotifications());
     this.read = this.windowFor(SEGMENT_READ, this.getReadNotifications());
   }
@@ -217,19 +231,30 @@ export class NotificationsPage implements OnDestroy {
   /** The part of a slide's list to draw for where the slide is scrolled now. */
   private windowFor(index: number, all: readonly Notification[]): RowWindow<Notification> {
     const slide = this.slideElement(index);
-    const list = slide?.querySelector<HTMLElement>('.nd-notices-list');
-    if (!this.entered || !slide || !list) {
+    const place = this.entered && slide ? this.measure(index, slide) : null;
+    if (!slide || !place) {
       // Before the page is in, only the slide shown gets its first screenful.
       const count = index === this.segment ? FIRST_ROWS : 0;
       return windowOf(all, 0, count, this.rowHeight || DEFAULT_ROW_HEIGHT);
     }
-    if (!this.rowHeight) this.rowHeight = list.querySelector<HTMLElement>('.nd-notice')?.offsetHeight || 0;
     const height = this.rowHeight || DEFAULT_ROW_HEIGHT;
+    const first = firstRowFor(slide.scrollTop - place.listTop, height, BUFFER_ROWS, STEP_ROWS);
+    return windowOf(all, first, rowsFor(place.viewport, height, BUFFER_ROWS, STEP_ROWS), height);
+  }
+
+  /** Where a slide's list starts and how tall the slide is, read once (layout reads cost a frame's time). */
+  private measure(index: number, slide: HTMLElement): { listTop: number; viewport: number } | null {
+    const known = this.places[index];
+    if (known) return known;
+    const list = slide.querySelector<HTMLElement>('.nd-notices-list');
+    if (!list) return null;
+    if (!this.rowHeight) this.rowHeight = list.querySelector<HTMLElement>('.nd-notice')?.offsetHeight || 0;
     let listTop = 0;
     for (let e: HTMLElement | null = list; e && e !== slide; e = e.offsetParent as HTMLElement | null)
       listTop += e.offsetTop;
-    const first = firstRowFor(slide.scrollTop - listTop, height, BUFFER_ROWS, STEP_ROWS);
-    return windowOf(all, first, rowsFor(slide.clientHeight, height, BUFFER_ROWS, STEP_ROWS), height);
+    const place = { listTop, viewport: slide.clientHeight };
+    if (place.viewport > 0) this.places[index] = place;
+    return place;
   }
 
   /** Moves a slide's drawn part along with its scrolling, when it has to move. */
@@ -359,6 +384,14 @@ export class NotificationsPage implements OnDestroy {
       };
       el.addEventListener('scroll', onSwipe, { passive: true });
       this.detach.push(() => el.removeEventListener('scroll', onSwipe));
+      const onResize = () => {
+        this.places = [null, null];
+        this.rowHeight = 0;
+        this.follow(SEGMENT_UNREAD);
+        this.follow(SEGMENT_READ);
+      };
+      window.addEventListener('resize', onResize, { passive: true });
+      this.detach.push(() => window.removeEventListener('resize', onResize));
       el.querySelectorAll<HTMLElement>('.nd-slide').forEach((slide, index) => {
         const onScroll = () => this.follow(index);
         slide.addEventListener('scroll', onScroll, { passive: true });

@@ -8,9 +8,10 @@ export interface RowWindow<T> {
   rows: readonly T[];
   /** Index in `all` of the first row drawn. */
   first: number;
-  /** Space kept for the rows above and below the drawn ones, in pixels. */
+  /** Space kept for the rows above and below the drawn ones, and the whole list's height, in pixels. */
   before: number;
   after: number;
+  total: number;
 }
 
 /** `first` kept inside a list of that length, so the last window is still a whole one. */
@@ -30,6 +31,7 @@ export function windowOf<T>(all: readonly T[], first: number, count: number, row
     first: start,
     before: start * rowHeight,
     after: Math.max(0, all.length - start - rows.length) * rowHeight,
+    total: all.length * rowHeight,
   };
 }
 
