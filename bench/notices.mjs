@@ -117,9 +117,10 @@ function toggleRedraw(page, schoolName) {
   return page.evaluate(
     (schoolName) =>
       new Promise((resolve, reject) => {
-        const box = [...document.querySelectorAll('nd-notifications-filter ion-checkbox')].find((c) =>
-          c.textContent.includes(schoolName),
-        );
+        const boxes = /** @type {HTMLElement[]} */ ([
+          ...document.querySelectorAll('nd-notifications-filter ion-checkbox'),
+        ]);
+        const box = boxes.find((c) => c.textContent.includes(schoolName));
         if (!box) return reject(new Error('no checkbox for ' + schoolName));
         const count = () => document.querySelector('page-notifications .nd-notices-count')?.textContent.trim();
         const before = count();
