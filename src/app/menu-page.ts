@@ -115,7 +115,7 @@ export class MenuPage implements OnDestroy {
     });
     // The notices open from this badge and from the home page's card: their page is fetched
     // ahead once the start has settled, so the first opening does not wait for it.
-    globalThis.requestIdleCallback?.(() => preloadPages(['notifications']), { timeout: 4000 });
+    globalThis.requestIdleCallback?.(() => preloadPages(['notifications']), { timeout: 2500 });
   }
 
   ionViewWillLeave(): void {

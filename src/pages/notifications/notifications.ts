@@ -43,7 +43,7 @@ import { firstRowFor, RowWindow, rowsFor, windowOf } from './row-window';
 export const FIRST_ROWS = 11;
 /** Rows kept drawn above and below the visible ones, and the step in which the drawn part moves. */
 const BUFFER_ROWS = 8;
-const STEP_ROWS = 6;
+const STEP_ROWS = 3;
 /** A row's height before one has been measured: 5.25rem. */
 const DEFAULT_ROW_HEIGHT = 84;
 /** A swipe has settled once the slides have not moved for this long. */
@@ -108,8 +108,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
   private opening = false;
   /** True once the page has come in: from then on the slides draw what their height holds. */
   private entered = false;
-  /** Whether the subscription has delivered: an earlier read then no longer counts. */
-  private delivered = false;
+  /** Deliveries of the notices so far: a read answered after a newer write does not count. */
+  private deliveries = 0;
 
   constructor(
     private readonly nav: IonNav,
@@ -123,13 +123,11 @@ export class NotificationsPage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
   ) {
     this.subs = new PageSubscriptions(eventStorage, NotificationsPage);
-    // Read at once, while the page is still being made, so the rows can come with its first frames;
-    // the subscription of entering then keeps the list current.
     const known = eventStorage.knownSchools();
     if (Array.isArray(known)) this.setSchools(known);
-    eventStorage.getNotifications((list) => {
-      if (!this.delivered && Array.isArray(list) && list.length > 0) this.setNotifications(list);
-    });
+    // Followed from the start, while the page is still being made, so its rows come with its first
+    // frames; the first entering then has nothing more to read.
+    this.followNotifications();
   }
 
   /** The slides appear with the first notices; their scroll handlers run outside change detection. */
@@ -149,7 +147,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.subs.key<Notification[]>('notifications', KEY_NOTIFICATIONS, (list) => this.onNotifications(list));
+    if (!this.subs.active) this.followNotifications();
     this.subs.key<School[]>('schools', KEY_SCHOOLS, (list) => {
       if (Array.isArray(list)) this.setSchools(list);
     });
@@ -180,8 +178,23 @@ export class NotificationsPage implements OnInit, OnDestroy {
     this.schoolsById = new Map(list.filter((s) => s).map((s) => [Number(s.id), s]));
   }
 
+  /**
+   * Follows the stored notices: every later write, and the stored list read now. The read is
+   * not broadcast (the other pages following the key have it already), and a write that comes
+   * before its answer wins over it.
+   */
+  private followNotifications(): void {
+    const ticket = ++this.deliveries;
+    this.subs.topic<Notification[] | null>('notifications', KEY_NOTIFICATIONS, (list) => {
+      this.deliveries++;
+      this.onNotifications(list);
+    });
+    this.eventStorage.getNotifications((list) => {
+      if (ticket === this.deliveries) this.onNotifications(list);
+    });
+  }
+
   private onNotifications(list: Notification[] | null): void {
-    this.delivered = true;
     this.loaded = true;
     if (Array.isArray(list) && list.length > 0) {
       this.setNotifications(list);
@@ -393,7 +406,17 @@ export class NotificationsPage implements OnInit, OnDestroy {
       window.addEventListener('resize', onResize, { passive: true });
       this.detach.push(() => window.removeEventListener('resize', onResize));
       el.querySelectorAll<HTMLElement>('.nd-slide').forEach((slide, index) => {
-        const onScroll = () => this.follow(index);
+        // The new rows are drawn in a task of their own, apart from the frame that scrolls.
+        let pending: ReturnType<typeof setTimeout> | null = null;
+        const onScroll = () => {
+          pending ??= setTimeout(() => {
+            pending = null;
+            this.follow(index);
+          }, 0);
+        };
+        this.detach.push(() => {
+          if (pending) clearTimeout(pending);
+        });
         slide.addEventListener('scroll', onScroll, { passive: true });
         this.detach.push(() => slide.removeEventListener('scroll', onScroll));
       });
