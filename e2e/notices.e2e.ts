@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, storeSession, DemoService } from './fixtures';
+import { test, expect, storeSession, DemoService, idbGet, idbPut } from './fixtures';
 
 // Notices: the list with its slides and filter, one notice with its poll, attachments and
 // hostile content. Screens go to SCREENSHOTS when set, else under test-results/.
@@ -90,41 +90,6 @@ function world() {
   return w;
 }
 
-async function idbGet(page: Page, key: string): Promise<any> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onsuccess = () => {
-          const get = req.result.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').get(key);
-          get.onsuccess = () => {
-            resolve(get.result ?? null);
-            req.result.close();
-          };
-        };
-      }),
-    key,
-  );
-}
-
-async function idbPut(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ({ key, value }) =>
-      new Promise<void>((resolve) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyvaluepairs', 'readwrite');
-          tx.objectStore('keyvaluepairs').put(value, key);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-    { key, value },
-  );
-}
-
 /** Records what the app asks the system browser to open, instead of opening it. */
 async function recordOpened(page: Page) {
   await page.addInitScript(() => {
@@ -197,6 +162,7 @@ test('the list: two slides, swipe, school filter, mark all as read', async ({ pa
   const filter = page.locator('nd-notifications-filter');
   await filter.locator('ion-checkbox', { hasText: 'El Columpio' }).click();
   await expect(unreadRows(page)).toHaveText(['Farm trip']);
+  await page.screenshot({ path: `${OUT}/notices-filter-green-theme-390.png` });
   await filter.locator('ion-checkbox', { hasText: 'Los Peques' }).click();
   await expect(page.locator('page-notifications .nd-slide-unread')).toContainText('There are not unread notices');
   await expect(page.locator('page-notifications .nd-slide-read')).toContainText('There are not read notices');
@@ -287,6 +253,7 @@ test('hostile notice content runs nothing; links and attachments open outside th
   for (const word of ['one', 'two', 'three', 'four', 'five', 'six']) await expect(content).toContainText(word);
   await expect(content.locator('p[style]')).toHaveCSS('color', 'rgb(200, 0, 0)');
   await expect(content.locator('script, iframe, svg, [onerror], [onload]')).toHaveCount(0);
+  await page.screenshot({ path: `${OUT}/notices-hostile-green-theme-390.png` });
   await content.locator('.js-link').click();
   await content.locator('.web-link').click();
   await page.waitForTimeout(300);

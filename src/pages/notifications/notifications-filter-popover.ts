@@ -39,6 +39,13 @@ import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subsc
     ion-checkbox {
       --size: 22px;
     }
+    /* Long school names wrap rather than lose their end. */
+    ion-checkbox::part(label) {
+      white-space: normal;
+      overflow: visible;
+      line-height: 1.3;
+      padding: 6px 0;
+    }
   `,
 })
 export class NotificationsFilterPopover implements OnInit, OnDestroy {
