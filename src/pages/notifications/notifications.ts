@@ -40,7 +40,7 @@ import { firstRowFor, RowWindow, rowsFor, windowOf } from './row-window';
  * Rows drawn before the slides are measured: a phone's screenful on the slide
  * shown; the other slide is drawn once the page is in.
  */
-export const FIRST_ROWS = 11;
+export const FIRST_ROWS = 9;
 /** Rows kept drawn above and below the visible ones, and the step in which the drawn part moves. */
 const BUFFER_ROWS = 8;
 const STEP_ROWS = 3;
@@ -71,6 +71,7 @@ const SETTLE_MS = 90;
     '[style.--nd-glyph-attach]': 'glyphs.attach',
     '[style.--nd-glyph-clipboard]': 'glyphs.clipboard',
     '[style.--nd-glyph-document]': 'glyphs.document',
+    '[style.--nd-glyph-done]': 'glyphs.done',
   },
 })
 export class NotificationsPage implements OnInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { attach, clipboard, document as documentIcon } from 'ionicons/icons';
+import { attach, checkmarkDone, clipboard, document as documentIcon } from 'ionicons/icons';
 
 /**
  * An icon of the set as a CSS mask, for rows drawn by the hundred: a masked
@@ -19,4 +19,5 @@ export const ROW_GLYPHS = {
   attach: glyphMask(attach),
   clipboard: glyphMask(clipboard),
   document: glyphMask(documentIcon),
+  done: glyphMask(checkmarkDone),
 } as const;
