@@ -1,0 +1,252 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { test, expect, storeSession } from './fixtures';
+import type { DemoService } from './fixtures';
+
+// The accessibility gate: every screen, and its open overlays, checked with axe. Serious and critical
+// findings fail. Findings inside the toolkit's own markup that the app cannot change are listed, with
+// their reasons, in a11y-exceptions.json; the app's own markup never is.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+interface Exception {
+  rule: string;
+  selector: string;
+  reason: string;
+}
+const EXCEPTIONS: Exception[] = JSON.parse(readFileSync(path.join(root, 'e2e/a11y-exceptions.json'), 'utf8'));
+const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
+
+/** What axe finds on the screen as it is now, less the listed exceptions. */
+async function findings(page: Page): Promise<string[]> {
+  // Let entering transitions finish, so half-faded text is not measured.
+  await page.waitForTimeout(450);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('nd-offline-line')
+    .analyze();
+  const out: string[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ');
+      if (EXCEPTIONS.some((e) => e.rule === v.id && target.includes(e.selector))) continue;
+      out.push(`${v.id} (${v.impact}) at ${target}: ${node.failureSummary?.split('\n').slice(1, 2).join('')}`);
+    }
+  }
+  return out;
+}
+
+interface Screen {
+  name: string;
+  /** Brings the screen up from where the previous one left the page. */
+  open: (page: Page, demo: DemoService, wide: boolean) => Promise<void>;
+  /** Takes the screen away again (closes an overlay, goes back). */
+  close?: (page: Page) => Promise<void>;
+}
+
+const back = (selector: string) => async (page: Page) => {
+  await page
+    .locator(`${selector} ion-header ion-buttons[slot="start"] ion-button, ${selector} ion-back-button`)
+    .first()
+    .click();
+  await expect(page.locator(selector)).toHaveCount(0);
+};
+
+async function openMenu(page: Page, wide: boolean) {
+  if (wide) return;
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('ion-menu.menu-pane-visible, ion-menu.show-menu')).toHaveCount(1);
+}
+
+const LOGGED_OUT: Screen[] = [
+  { name: 'welcome slides', open: async (page) => void (await page.locator('page-presentation').waitFor()) },
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.locator('page-presentation ion-footer ion-button').click();
+      await page.locator('page-login').waitFor();
+    },
+  },
+  {
+    name: 'password recovery',
+    open: async (page) => {
+      await page.locator('page-login ion-button.recover').click();
+      await page.locator('page-recovery').waitFor();
+    },
+    close: back('page-recovery'),
+  },
+];
+
+const LOGGED_IN: Screen[] = [
+  {
+    name: 'home',
+    open: async (page) => void (await expect(page.locator('page-home ion-header')).toContainText('Martina')),
+  },
+  {
+    name: 'side menu',
+    open: async (page, _demo, wide) => openMenu(page, wide),
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    name: 'home date picker',
+    open: async (page) => {
+      await page.locator('page-home ion-footer ion-button').nth(1).click();
+      await page.locator('ion-modal ion-picker').first().waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'conversations list',
+    open: async (page) => {
+      await page.locator('page-home .nd-home-mail, page-home [aria-label*="essage"]').first().click();
+      await page.locator('page-message').waitFor();
+    },
+  },
+  {
+    name: 'conversation',
+    open: async (page) => {
+      await page.locator('page-message ion-item').first().click();
+      await page.locator('page-message-details').waitFor();
+    },
+    close: async (page) => {
+      await back('page-message-details')(page);
+      await back('page-message')(page);
+    },
+  },
+];
+
+/** Opens a content page from the side menu. */
+function fromMenu(entry: string, selector: string): Screen['open'] {
+  return async (page, _demo, wide) => {
+    await openMenu(page, wide);
+    await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
+    await page.locator(selector).first().waitFor();
+  };
+}
+
+/** Taps something on the page and waits for the screen it brings. */
+function tap(target: string, selector: string): Screen['open'] {
+  return async (page) => {
+    await page.locator(target).first().click();
+    await page.locator(selector).first().waitFor();
+  };
+}
+
+const closeOverlay = async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert, ion-popover, ion-action-sheet, ion-picker-legacy')).toHaveCount(0);
+};
+
+const CONTENT_PAGES: Screen[] = [
+  { name: 'notices', open: fromMenu('Notices', 'page-notifications .nd-notice') },
+  {
+    name: 'notices school filter',
+    open: tap('page-notifications .nd-notices-filter', 'ion-popover'),
+    close: closeOverlay,
+  },
+  {
+    name: 'notice in full',
+    open: tap('page-notifications .nd-notice', 'page-notification-details'),
+    close: back('page-notification-details'),
+  },
+  { name: 'calendar', open: fromMenu('Calendar', 'page-calendar .nd-cal-row') },
+  {
+    name: 'calendar month picker',
+    open: tap('page-calendar .nd-cal-month', 'ion-modal ion-picker'),
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'calendar event',
+    open: tap('page-calendar .nd-cal-row', 'page-calendar-event-details'),
+    close: back('page-calendar-event-details'),
+  },
+  { name: 'albums', open: fromMenu('Albums', 'page-albums .album-all') },
+  { name: 'album grid', open: tap('page-albums .album-all', 'page-photos .thumb') },
+  {
+    name: 'album item',
+    open: tap('page-photos .thumb', 'page-photo-details'),
+    close: async (page) => {
+      await back('page-photo-details')(page);
+      await back('page-photos')(page);
+    },
+  },
+  { name: 'week menu', open: fromMenu('Week Menu', 'page-diner') },
+  { name: 'my childcare', open: fromMenu('My childcare', 'page-schools ion-card') },
+  { name: 'settings', open: fromMenu('Settings', 'page-settings') },
+  {
+    name: 'theme choice',
+    open: tap('page-settings .nd-settings-theme ion-select', 'ion-popover'),
+    close: closeOverlay,
+  },
+  { name: 'logout question', open: tap('page-settings .nd-settings-logout', 'ion-alert'), close: closeOverlay },
+  {
+    name: 'my data',
+    open: tap('page-settings .nd-settings-my-data', 'page-settings-data'),
+    close: back('page-settings-data'),
+  },
+  {
+    name: 'change password',
+    open: tap('page-settings .nd-settings-password', 'page-settings-password'),
+    close: back('page-settings-password'),
+  },
+  {
+    name: 'contact',
+    open: tap('page-settings .nd-settings-contact', 'page-settings-contactus'),
+    close: back('page-settings-contactus'),
+  },
+  { name: 'about', open: tap('page-settings .nd-settings-about', 'page-about'), close: back('page-about') },
+];
+
+async function walk(page: Page, demo: DemoService, screens: Screen[], wide: boolean) {
+  const all: string[] = [];
+  for (const screen of screens) {
+    await screen.open(page, demo, wide);
+    for (const f of await findings(page)) all.push(`${screen.name}: ${f}`);
+    await screen.close?.(page);
+  }
+  return all;
+}
+
+const RUNS = [
+  { size: { width: 390, height: 844 }, theme: 'green-theme' },
+  { size: { width: 1280, height: 800 }, theme: 'green-theme' },
+  { size: { width: 390, height: 844 }, theme: 'black-theme' },
+] as const;
+
+for (const { size, theme } of RUNS) {
+  const label = `${size.width}x${size.height} ${theme}`;
+  const wide = size.width >= 992;
+
+  test(`logged-out screens pass the accessibility check at ${label}`, async ({ page, demo }) => {
+    await page.setViewportSize(size);
+    await page.addInitScript((theme) => {
+      // A first start has no settings yet: the theme under test is written before the app starts.
+      const req = indexedDB.open('__ndparentsdb');
+      req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('keyvaluepairs', 'readwrite');
+        tx.objectStore('keyvaluepairs').put({ language: 'en', theme, fingerprint: false }, 'settings');
+        tx.oncomplete = () => req.result.close();
+      };
+    }, theme);
+    await page.goto(demo.url + '/');
+    expect(await walk(page, demo, LOGGED_OUT, wide)).toEqual([]);
+  });
+
+  test(`logged-in screens pass the accessibility check at ${label}`, async ({ page, demo }) => {
+    await page.setViewportSize(size);
+    await storeSession(page, demo, LUCIA.email, LUCIA.password, { language: 'en', theme, fingerprint: false });
+    await page.reload();
+    expect(await walk(page, demo, [...LOGGED_IN, ...CONTENT_PAGES], wide)).toEqual([]);
+  });
+}
