@@ -126,6 +126,10 @@ async function main() {
   for (const [name, values] of Object.entries(figures)) {
     console.log(`  ${name.padEnd(58)} ${fmt(median(values))}   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`);
   }
+  const online = figures['installed app, stored session → child name in home header, online'];
+  const offline = figures['installed app, stored session → child name in home header, offline'];
+  if (online && offline)
+    console.log(`  offline start / online start ratio: ${(median(offline) / median(online)).toFixed(2)} (budget 1.1)`);
   const header = figures['cold start, stored session → child name in home header'];
   const menu = figures['cold start, stored session → menu page'];
   if (header && menu)
