@@ -78,7 +78,7 @@ export async function measureMessages(page, baseUrl) {
     const openMs = await page.evaluate(
       (lastText) =>
         new Promise((resolve, reject) => {
-          const entry = document.querySelector('page-message .child-entry');
+          const entry = /** @type {HTMLElement | null} */ (document.querySelector('page-message .child-entry'));
           if (!entry) return reject(new Error('no conversation entry'));
           const start = performance.now();
           const shown = () => {
@@ -109,7 +109,9 @@ export async function measureMessages(page, baseUrl) {
     const longestTaskMs = await page.evaluate(
       (firstText) =>
         new Promise(async (resolve, reject) => {
-          const content = document.querySelector('page-message-details ion-content');
+          const content = /** @type {(Element & { getScrollElement(): Promise<HTMLElement> }) | null} */ (
+            document.querySelector('page-message-details ion-content')
+          );
           const el = await content.getScrollElement();
           let longest = 0;
           const observer = new PerformanceObserver((list) => {

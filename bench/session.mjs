@@ -65,6 +65,11 @@ export async function serviceLogin(baseUrl, email, password) {
  * `content` is the login answer; `currentChildId` defaults to the first child;
  * `settings` is stored when given; `extra` holds more keys to store as they are.
  */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {any} content
+ * @param {{ currentChildId?: unknown, settings?: unknown, extra?: Record<string, unknown> }} [options]
+ */
 export async function writeSession(page, content, { currentChildId, settings, extra } = {}) {
   await page.evaluate(
     async ({ content, currentChildId, settings, extra }) => {

@@ -1,5 +1,5 @@
 import { test as base, expect, Page } from '@playwright/test';
-// @ts-ignore: plain JavaScript module shared with the bench
+// @ts-expect-error: plain JavaScript module shared with the bench, without type declarations
 import { control as callControl, serviceLogin, startService, writeSession } from '../bench/session.mjs';
 
 /** A demo service of this worker's own, serving the built client. */
@@ -13,6 +13,8 @@ export interface DemoService {
 
 export const test = base.extend<{ demo: DemoService }, { service: { url: string } }>({
   service: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { url, proc } = await startService();
       await use({ url });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, expect, storeSession } from './fixtures';
+import { test, storeSession } from './fixtures';
 
 // Screenshots of every screen of the welcome, login and menu flow, for looking at
 // them by eye: `SCREENSHOTS=/tmp/shots npx playwright test e2e/menu.e2e.ts`.

@@ -7,11 +7,16 @@ import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { API_BASE, apiRoutes } from './api.js';
-import { DemoContext, maskPasswords } from './context.js';
+import { DemoContext, type LogEntry, maskPasswords } from './context.js';
 import { controlRoutes } from './control.js';
 import { controlOn } from './options.js';
 import { standInRoutes } from './standins.js';
@@ -19,6 +24,9 @@ import type { World } from './world.js';
 
 export { loadWorldFile, parseWorld, WorldError } from './world.js';
 export { DemoState } from './state.js';
+
+/** A request with its entry in the request log. */
+type LoggedRequest = FastifyRequest & { demoLog?: LogEntry };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_ASSETS_DIR = join(HERE, 'assets');
@@ -78,8 +86,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   // Requests are logged as method, address and status only: never headers (the token) or bodies (passwords).
   const serializers = {
-    req: (req: any) => ({ method: req.method, url: req.url }),
-    res: (res: any) => ({ statusCode: res.statusCode }),
+    req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url }),
+    res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
   };
   const logger = opts.logger ? { ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers } : false;
   // Members a schema does not allow are refused rather than silently dropped.
@@ -102,9 +110,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     try {
       done(null, safeJsonParse(text));
     } catch {
-      const err: any = new Error('The body is not valid JSON');
-      err.statusCode = 400;
-      err.code = 'BAD_JSON';
+      const err = Object.assign(new Error('The body is not valid JSON'), { statusCode: 400, code: 'BAD_JSON' });
       done(err, undefined);
     }
   });
@@ -118,7 +124,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
     }
     headers.authorization = req.headers.authorization ? 'present' : 'absent';
-    (req as any).demoLog = ctx.record({
+    (req as LoggedRequest).demoLog = ctx.record({
       time: new Date().toISOString(),
       method: req.method,
       path: req.url.split('?')[0],
@@ -128,11 +134,11 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   });
   app.addHook('preHandler', async (req) => {
-    const entry = (req as any).demoLog;
+    const entry = (req as LoggedRequest).demoLog;
     if (entry && req.routeOptions.config?.record && req.body !== undefined) entry.body = maskPasswords(req.body);
   });
   app.addHook('onResponse', async (req, reply) => {
-    const entry = (req as any).demoLog;
+    const entry = (req as LoggedRequest).demoLog;
     if (entry) entry.status = reply.statusCode;
   });
 
@@ -142,7 +148,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const path = req.url.split('?')[0];
     const fault = ctx.takeFault(req.method, path, req.url, API_BASE);
     if (!fault) return;
-    const entry = (req as any).demoLog;
+    const entry = (req as LoggedRequest).demoLog;
     if (entry) entry.fault = fault.kind ?? (fault.status ? `status ${fault.status}` : `delay ${fault.delayMs}`);
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.kind === 'drop') {
@@ -163,7 +169,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((err: any, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (err.validation) {
       return reply.code(400).send({ error: 'bad_request', message: err.message });

@@ -79,7 +79,13 @@ export function controlRoutes(ctx: DemoContext) {
       async (req, reply) => {
         const child = S().children.find((c) => String(c.id) === (req.params as Rec).childId);
         if (!child) return missing(reply, 'Child');
-        return ok(S().postEducatorMessage(child, req.body as Rec as any, ctx.clock()));
+        return ok(
+          S().postEducatorMessage(
+            child,
+            req.body as Parameters<DemoContext['state']['postEducatorMessage']>[1],
+            ctx.clock(),
+          ),
+        );
       },
     );
 

@@ -54,7 +54,7 @@ async function call(base: string, method: string, path: string, body?: unknown) 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
-  let json: any;
+  let json: { message?: unknown; content?: unknown } | string | null;
   try {
     json = JSON.parse(text);
   } catch {
@@ -62,9 +62,9 @@ async function call(base: string, method: string, path: string, body?: unknown) 
   }
   if (!res.ok)
     throw new Error(
-      `${method} ${path} answered ${res.status}: ${typeof json === 'string' ? json : (json.message ?? text)}`,
+      `${method} ${path} answered ${res.status}: ${typeof json === 'string' ? json : (json?.message ?? text)}`,
     );
-  return json?.content;
+  return typeof json === 'object' ? json?.content : undefined;
 }
 
 async function main() {
@@ -146,7 +146,9 @@ async function main() {
 
 main().catch((e) => {
   const cause =
-    (e as any)?.cause?.code === 'ECONNREFUSED' ? ' (is the demo service running? start it with npm run serve)' : '';
+    (e as { cause?: { code?: unknown } } | null)?.cause?.code === 'ECONNREFUSED'
+      ? ' (is the demo service running? start it with npm run serve)'
+      : '';
   console.error(`school: ${(e as Error).message}${cause}`);
   process.exit(1);
 });

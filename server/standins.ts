@@ -78,11 +78,13 @@ export function standInRoutes(assetsDir: string) {
         `<div class="card"><img src="/stand-ins/youtube/vi/${encodeURIComponent(id)}/0.jpg" alt="">
 <p>Vídeo de demostración <b>${escapeHtml(id)}</b>.</p><p class="note">Demo video: there is nothing to play here.</p></div>`,
       );
-    app.get('/youtube/watch', async (req, reply) => videoPage(String((req.query as any).v ?? ''), reply));
-    app.get('/youtube/embed/:id', async (req, reply) => videoPage((req.params as any).id, reply));
+    app.get('/youtube/watch', async (req, reply) =>
+      videoPage(String((req.query as Record<string, unknown>).v ?? ''), reply),
+    );
+    app.get('/youtube/embed/:id', async (req, reply) => videoPage((req.params as { id: string }).id, reply));
 
     const mapPage = async (req: FastifyRequest, reply: FastifyReply) => {
-      const wildcard = ((req.params as any)['*'] as string | undefined) ?? '';
+      const wildcard = (req.params as Record<string, string | undefined>)['*'] ?? '';
       let place = rawQueryValue(req, 'q', true) || rawQueryValue(req, 'query', true);
       if (!place && wildcard) {
         try {

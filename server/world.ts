@@ -6,6 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { isDayText, isHourText, isTimeZone, resolveRelativeDates, zoneOf } from './dates.js';
 
+// A world is checked member by member at runtime; its values are then used as the JSON they are.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 export type Rec = Record<string, Json>;
 

@@ -6,6 +6,7 @@ import { EventStorage } from './providers/event-storage';
 
 bootstrapApplication(AppRoot, { providers: appProviders() })
   .then((app) => {
-    if (DEPLOYMENT.exposeDebugHandle) (window as any).nidoliaDebug = { eventStorage: app.injector.get(EventStorage) };
+    if (DEPLOYMENT.exposeDebugHandle)
+      (window as unknown as { nidoliaDebug?: unknown }).nidoliaDebug = { eventStorage: app.injector.get(EventStorage) };
   })
   .catch((err) => console.error(err));

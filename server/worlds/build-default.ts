@@ -1,13 +1,14 @@
 /**
  * Writes server/worlds/default.json, the demo's default world. The world is
  * kept as this script because its two weeks of day reports are easier to read
- * as a few tables than as a long JSON file. Run `npx tsx server/worlds/build-default.ts`.
+ * as a few tables than as a long JSON file. Run `npm run world:build`; a test
+ * fails while the committed file differs from what this script writes.
  */
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const A = '/demo-assets';
 const PEQUES = 1;
@@ -772,7 +773,7 @@ const menus = {
   },
 };
 
-const world = {
+export const DEFAULT_WORLD = {
   description: 'Mundo de demostración de Nidolia: dos escuelas infantiles, una familia con tres hijos y otra con uno.',
   parents,
   schools,
@@ -785,6 +786,15 @@ const world = {
   menus,
 };
 
-const out = join(dirname(fileURLToPath(import.meta.url)), 'default.json');
-writeFileSync(out, `${JSON.stringify(world, null, 2)}\n`);
-console.log(`wrote ${out}`);
+/** The file's text, as committed. */
+export function defaultWorldText(): string {
+  return `${JSON.stringify(DEFAULT_WORLD, null, 2)}\n`;
+}
+
+export const DEFAULT_WORLD_PATH = join(dirname(fileURLToPath(import.meta.url)), 'default.json');
+
+// Written only when run as a script, not when a test imports the world.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  writeFileSync(DEFAULT_WORLD_PATH, defaultWorldText());
+  console.log(`wrote ${DEFAULT_WORLD_PATH}`);
+}

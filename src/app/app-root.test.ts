@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiCall } from '../providers/api-service';
 import { EventStorage } from '../providers/event-storage';
-import { StorageService } from '../providers/storage-service';
 import { AppRoot, pollingPeriod, POLLING_PERIOD } from './app-root';
 import { MenuPage } from './menu-page';
 import { PresentationPage } from '../pages/presentation/presentation';
+import { freshStore } from '../testing';
+import { buildAppRoot } from '../testing/pages';
 
 let store: EventStorage;
 let news: { params: any }[];
@@ -29,15 +30,22 @@ function makeRoot() {
   const statusBar: any = { styleLightContent: vi.fn(() => Promise.resolve()) };
   const splash: any = { hide: vi.fn(() => Promise.resolve()) };
   return {
-    root: new AppRoot(platform, statusBar, splash, translate as any, store, api, push as any, badge as any),
+    root: buildAppRoot({
+      platform,
+      statusBar,
+      splashScreen: splash,
+      translate,
+      eventStorage: store,
+      api,
+      push,
+      badge,
+    }),
     splash,
   };
 }
 
 beforeEach(async () => {
-  const storage = new StorageService();
-  await storage.clear();
-  store = new EventStorage(storage);
+  ({ store } = await freshStore());
   news = [];
   nextAnswer = { content: { messages: [], notifications: [] } };
   badge = {

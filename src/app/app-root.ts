@@ -8,7 +8,15 @@ import { BadgeService } from '../platform/badge';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
-import { BusCallback, EventStorage, KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS } from '../providers/event-storage';
+import {
+  BusCallback,
+  EventStorage,
+  KEY_CHILDREN,
+  KEY_CURRENT_CHILD_ID,
+  KEY_SCHOOLS,
+  KEY_SETTINGS,
+} from '../providers/event-storage';
+import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
 import { PushService } from '../providers/push-service';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
@@ -42,12 +50,16 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 export class AppRoot implements OnDestroy {
   /** The one polling timer of the process. */
   static polling: ReturnType<typeof setInterval> | null = null;
-  static eventSubscriptions: { settings?: BusCallback } = {};
+  static eventSubscriptions: SubscriptionTable = {};
 
   rootPage: Type<unknown> = LoadingPage;
+  currentTheme: string = AppConfig.themeDefault;
+
   /** The root the latest token asked for; a slower load of an older choice must not win. */
   private wantedRoot: keyof typeof ROOT_PAGES | null = null;
-  currentTheme: string = AppConfig.themeDefault;
+  /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
+  private language?: string;
+  private readonly subs: PageSubscriptions;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -62,14 +74,13 @@ export class AppRoot implements OnDestroy {
     this.translate.setFallbackLang(AppConfig.languageDefault);
     this.useLanguage(deviceLanguage());
 
-    const onSettings: BusCallback<Settings | null> = (settings) => {
+    this.subs = new PageSubscriptions(eventStorage, AppRoot);
+    this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
       console.log('subscribe settings');
       if (!settings) return;
       if (settings.language) this.useLanguage(settings.language);
       if (settings.theme) this.currentTheme = settings.theme;
-    };
-    AppRoot.eventSubscriptions.settings = onSettings;
-    this.eventStorage.subscribeSettingsInit(onSettings);
+    });
 
     this.eventStorage.getSettings((settings) => {
       if (!settings) this.eventStorage.setSettings({ ...DEFAULT_SETTINGS });
@@ -80,9 +91,6 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
   }
-
-  /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
-  private language?: string;
 
   private useLanguage(code: string): void {
     if (code === this.language) return;
@@ -188,7 +196,7 @@ export class AppRoot implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.eventStorage.unsubscribeSettings(AppRoot.eventSubscriptions.settings);
+    this.subs.removeAll();
     AppRoot.pollingDestroy();
   }
 }

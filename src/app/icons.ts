@@ -132,3 +132,40 @@ export function registerIcons(): void {
     trash,
   });
 }
+
+/**
+ * Icon names used by the catalogue, the card and the calendar event icons,
+ * mapped to icons that exist in ionicons 8. The older icon set's names
+ * ("ios-analytics", "clock", "contacts") no longer exist there.
+ */
+export const IONICON_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  // field cells
+  'cloudy-night': 'cloudy-night',
+  medical: 'medical',
+  'ios-analytics': 'analytics',
+  clock: 'time',
+  // check-in / check-out cells
+  time: 'time',
+  // the card's observation envelope
+  mail: 'mail',
+  'mail-open': 'mail-open',
+  // calendar event icons
+  calendar: 'calendar',
+  sunny: 'sunny',
+  flower: 'flower',
+  flag: 'flag',
+  'heart-outline': 'heart-outline',
+  happy: 'happy',
+  document: 'document',
+  contacts: 'people',
+});
+
+/**
+ * The ionicons 8 name of an icon name: the table above first; otherwise the
+ * platform prefixes of the old icon set ("ios-", "md-") are removed.
+ */
+export function toIoniconName(name: string): string {
+  if (Object.prototype.hasOwnProperty.call(IONICON_NAMES, name)) return IONICON_NAMES[name];
+  const bare = name.replace(/^(?:ios|md)-/, '');
+  return Object.prototype.hasOwnProperty.call(IONICON_NAMES, bare) ? IONICON_NAMES[bare] : bare;
+}

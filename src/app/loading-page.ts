@@ -1,15 +1,15 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { Feedback, LoadingHandle } from '../providers/feedback';
 
 /** First root page: a loading overlay until the stored token has been read. */
 @Component({
-  selector: 'loading-page',
+  selector: 'page-loading',
   standalone: true,
   imports: [IonContent],
   template: '<ion-content></ion-content>',
 })
-export class LoadingPage implements OnInit {
+export class LoadingPage implements OnInit, OnDestroy {
   private loading: LoadingHandle | null = null;
 
   constructor(private readonly feedback: Feedback) {}

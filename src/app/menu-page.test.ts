@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { CHILD_PLACEHOLDER, Child, PageName, School } from '../models/records';
 import {
   EVENT_MENU_MAIN_CONTENT,
@@ -8,33 +8,20 @@ import {
   KEY_CURRENT_CHILD_ID,
   KEY_NOTIFICATIONS,
 } from '../providers/event-storage';
-import { StorageService } from '../providers/storage-service';
-import { MenuPage } from './menu-page';
+import { ContentNav, MenuPage } from './menu-page';
+import { FakeFeedback, fakeFeedback, freshStore } from '../testing';
+import { buildMenuPage } from '../testing/pages';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 let store: EventStorage;
-let overlays: { shown: number; dismissed: number };
-let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+let shown: FakeFeedback;
+let overlays: FakeFeedback['overlays'];
+let nav: { setRoot: Mock<ContentNav['setRoot']>; push: Mock<ContentNav['push']> };
 let menuCtrl: { close: ReturnType<typeof vi.fn> };
 
 function makePage(): MenuPage {
-  const feedback: any = {
-    loading: () => {
-      overlays.shown++;
-      let done = false;
-      return {
-        dismiss: () => {
-          if (!done) {
-            done = true;
-            overlays.dismissed++;
-          }
-          return Promise.resolve();
-        },
-      };
-    },
-  };
-  const page = new MenuPage(store, feedback, menuCtrl as any);
+  const page = buildMenuPage({ eventStorage: store, feedback: shown.feedback, menuController: menuCtrl });
   page.contentNav = nav;
   return page;
 }
@@ -46,11 +33,13 @@ const SCHOOLS: School[] = [
 ];
 
 beforeEach(async () => {
-  const storage = new StorageService();
-  await storage.clear();
-  store = new EventStorage(storage);
-  overlays = { shown: 0, dismissed: 0 };
-  nav = { setRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn(() => Promise.resolve(true)) };
+  ({ store } = await freshStore());
+  shown = fakeFeedback();
+  overlays = shown.overlays;
+  nav = {
+    setRoot: vi.fn<ContentNav['setRoot']>(() => Promise.resolve(true)),
+    push: vi.fn<ContentNav['push']>(() => Promise.resolve(true)),
+  };
   menuCtrl = { close: vi.fn(() => Promise.resolve(true)) };
   MenuPage.eventSubscriptions = {};
 });

@@ -26,8 +26,10 @@ import {
 import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
 import { HomePage } from '../pages/home/home';
 import { loadPage, MENU_ENTRIES, MenuEntry } from './pages';
-import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../providers/event-storage';
-import { Feedback, LoadingHandle } from '../providers/feedback';
+import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_CHILDREN, KEY_NOTIFICATIONS } from '../providers/event-storage';
+import { Feedback, LoadingTracker } from '../providers/feedback';
+import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
+import { childName } from '../models/child-name';
 
 export const DEFAULT_LOGO_IMAGE = 'assets/img/logo-login.png';
 export const WHITE_LOGO_IMAGE = 'assets/img/logo-white.png';
@@ -36,13 +38,6 @@ export const WHITE_LOGO_IMAGE = 'assets/img/logo-white.png';
 export interface ContentNav {
   setRoot(component: Type<unknown>, params?: object): Promise<boolean>;
   push(component: Type<unknown>, params?: object): Promise<boolean>;
-}
-
-interface MenuSubscriptions {
-  children?: BusCallback<Child[] | null>;
-  currentChild?: BusCallback;
-  notifications?: BusCallback<Notification[] | null>;
-  mainContent?: BusCallback<string | null>;
 }
 
 /** Logged-in root: the side menu with the current child and the content pages beside it. */
@@ -67,7 +62,7 @@ interface MenuSubscriptions {
   styleUrl: './menu-page.scss',
 })
 export class MenuPage implements OnDestroy {
-  static eventSubscriptions: MenuSubscriptions = {};
+  static eventSubscriptions: SubscriptionTable = {};
 
   readonly mainContentPage: Type<unknown> = HomePage;
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
@@ -81,45 +76,43 @@ export class MenuPage implements OnDestroy {
   currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
   currentSchool: School = copyOf(SCHOOL_PLACEHOLDER) as School;
   unreadNotifications: Notification[] = [];
-  loading: LoadingHandle | null = null;
 
   readonly setDefaultImage = makeImageFallback(DEFAULT_LOGO_IMAGE);
-  /** A child's picture that fails to load shows the default avatar of the child's gender. */
-  onChildImageError(event: Event, child: Child): void {
-    makeImageFallback(getChildImage({ ...child, image: null, customImage: null }))(event);
-  }
-
-  /** What this instance subscribed; the class-wide table points at the same callbacks. */
-  private mine: MenuSubscriptions | null = null;
 
   @ViewChild('content', { static: true }) contentNav?: ContentNav;
+
+  /** What this instance subscribed; the class-wide table points at the same callbacks. */
+  private readonly subs: PageSubscriptions;
+  /** The overlay of a child switch, until the new child arrives. */
+  private readonly loadings: LoadingTracker;
 
   constructor(
     private readonly eventStorage: EventStorage,
     private readonly feedback: Feedback,
     private readonly menuController: MenuController,
-  ) {}
+  ) {
+    this.subs = new PageSubscriptions(eventStorage, MenuPage);
+    this.loadings = feedback.tracker();
+  }
+
+  /** A child's picture that fails to load shows the default avatar of the child's gender. */
+  onChildImageError(event: Event, child: Child): void {
+    makeImageFallback(getChildImage({ ...child, image: null, customImage: null }))(event);
+  }
 
   // ---- lifecycle ------------------------------------------------------------
 
   ionViewWillEnter(): void {
-    if (this.mine) return;
-    const subs: MenuSubscriptions = {
-      children: (children) => this.onChildren(children),
-      notifications: (list) => {
-        if (!list) return;
-        this.unreadNotifications = (Array.isArray(list) ? list : []).filter(isUnviewed);
-      },
-      mainContent: (name) => {
-        if (name) this.currentContentPage = name;
-      },
-    };
-    this.mine = subs;
-    MenuPage.eventSubscriptions = subs;
-    this.eventStorage.subscribeChildrenInit(subs.children!);
-    subs.currentChild = this.eventStorage.subscribeCurrentChildInit((child) => this.setCurrentChild(child));
-    this.eventStorage.subscribeNotificationsInit(subs.notifications!);
-    this.eventStorage.subscribe(EVENT_MENU_MAIN_CONTENT, subs.mainContent!);
+    if (this.subs.active) return;
+    this.subs.key<Child[]>('children', KEY_CHILDREN, (children) => this.onChildren(children));
+    this.subs.currentChild('currentChild', (child) => this.setCurrentChild(child));
+    this.subs.key<Notification[]>('notifications', KEY_NOTIFICATIONS, (list) => {
+      if (!list) return;
+      this.unreadNotifications = (Array.isArray(list) ? list : []).filter(isUnviewed);
+    });
+    this.subs.topic<string | null>('mainContent', EVENT_MENU_MAIN_CONTENT, (name) => {
+      if (name) this.currentContentPage = name;
+    });
   }
 
   ionViewWillLeave(): void {
@@ -133,15 +126,8 @@ export class MenuPage implements OnDestroy {
   }
 
   private removeSubscriptions(): void {
-    const subs = this.mine;
-    if (!subs) return;
-    if (subs.children) this.eventStorage.unsubscribeChildren(subs.children);
-    if (subs.currentChild) this.eventStorage.unsubscribeCurrentChildId(subs.currentChild);
-    if (subs.notifications) this.eventStorage.unsubscribeNotifications(subs.notifications);
-    // Only this page's own callback: a fresh menu page may already follow the topic.
-    if (subs.mainContent) this.eventStorage.unsubscribe(EVENT_MENU_MAIN_CONTENT, subs.mainContent);
-    if (MenuPage.eventSubscriptions === subs) MenuPage.eventSubscriptions = {};
-    this.mine = null;
+    // Only this page's own callbacks: a fresh menu page may already follow the topics.
+    this.subs.removeAll();
   }
 
   // ---- store callbacks --------------------------------------------------------
@@ -188,7 +174,7 @@ export class MenuPage implements OnDestroy {
   }
 
   childName(child: Child): string {
-    return [child?.name, child?.surname].filter((part) => !!part).join(' ');
+    return childName(child);
   }
 
   getToggleButtonIcon(): string {
@@ -265,14 +251,12 @@ export class MenuPage implements OnDestroy {
   }
 
   showLoading(): void {
-    this.hideLoading();
-    this.loading = this.feedback.loading();
+    this.loadings.dismissAll();
+    this.loadings.show();
   }
 
   hideLoading(): void {
-    if (!this.loading) return;
-    this.loading.dismiss();
-    this.loading = null;
+    this.loadings.dismissAll();
   }
 
   private closeMenu(): void {

@@ -4,6 +4,14 @@ import { TranslateService } from '@ngx-translate/core';
 export type TextSource = Pick<TranslateService, 'get' | 'instant'> & Partial<Pick<TranslateService, 'onLangChange'>>;
 
 /**
+ * The source without its language changes, for a page whose texts stay in the
+ * language current when it was made (the login page's toasts do).
+ */
+export function textsAtCreation(translate: TextSource): TextSource {
+  return { get: translate.get.bind(translate), instant: translate.instant.bind(translate) };
+}
+
+/**
  * The texts a page needs outside its template (toasts, alerts, sheets):
  * fetched once when the page is created and again on every language change.
  * Only the newest answer counts, so a slow catalogue of a language left

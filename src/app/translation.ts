@@ -2,6 +2,20 @@ import { Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { from, Observable } from 'rxjs';
 
+export interface LanguageOption {
+  name: string;
+  code: string;
+}
+
+/** The selectable languages; each name stands in its own language. */
+export const LANGUAGES: readonly LanguageOption[] = [
+  { name: 'Español', code: 'es' },
+  { name: 'English', code: 'en' },
+  { name: 'Français', code: 'fr' },
+  { name: 'Galego', code: 'gal' },
+  { name: 'Català', code: 'cat' },
+];
+
 export const CATALOGUE_PREFIX = './assets/i18n/';
 /** Accessible names and labels of controls that the main catalogue has no key for. */
 export const LABELS_PREFIX = './assets/i18n/labels/';

@@ -8,7 +8,6 @@ import {
   DEFAULT_ACTIVITY_KIND,
   EXPRESSION_QUALITY_TEXTS,
   FieldCell,
-  IONICON_NAMES,
   TypeMod,
   TypeModRow,
   formatActivity,
@@ -18,8 +17,8 @@ import {
   listTypeModFields,
   listTypeMods,
   orderedKeys,
-  toIoniconName,
 } from './activity-catalogue';
+import { IONICON_NAMES, toIoniconName } from '../app/icons';
 
 /** English texts of the keys the worked examples reach. */
 const EN: Record<string, string> = {

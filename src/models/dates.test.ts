@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from './dates';
+import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText, toDayjsFormat } from './dates';
 
 const MONTHS = monthNames('Jan, Feb, Mar, Apr, May, Jun, Jul, Aug, Sep, Oct, Nov, Dec');
 
@@ -32,5 +32,22 @@ describe('day texts', () => {
   it('always gives twelve month names', () => {
     expect(monthNames('a,b')).toEqual(['a', 'b', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     expect(MONTHS[11]).toBe('Dec');
+  });
+});
+
+describe('toDayjsFormat', () => {
+  it.each([
+    ['dd/MM/yyyy', 'DD/MM/YYYY'],
+    ['d/M/yy', 'D/M/YY'],
+    ['yyyy-MM-dd HH:mm:ss', 'YYYY-MM-DD HH:mm:ss'],
+    ['EEEE, d MMMM y', 'dddd, D MMMM YYYY'],
+    ['EEE d MMM', 'ddd D MMM'],
+    ['h:mm a', 'h:mm A'],
+    ["d 'de' MMMM", 'D [de] MMMM'],
+    ["HH'h'mm", 'HH[h]mm'],
+    ["dd''MM", "DD'MM"],
+    ['', ''],
+  ])('%j becomes %j', (unicode, expected) => {
+    expect(toDayjsFormat(unicode)).toBe(expected);
   });
 });

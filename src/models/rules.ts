@@ -57,14 +57,16 @@ export function collapseWhitespace(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
-export function groupBy<T extends Record<string, any>>(
+export function groupBy<T extends object>(
   list: T[] | null | undefined,
   field: string,
   initial: Record<string, T[]> = {},
 ): Record<string, T[]> {
   for (const item of list ?? []) {
-    if (item == null || !(field in item) || item[field] === undefined) continue;
-    const key = String(item[field]);
+    if (item == null || !(field in item)) continue;
+    const value = (item as Record<string, unknown>)[field];
+    if (value === undefined) continue;
+    const key = String(value);
     (initial[key] ??= []).push(item);
   }
   return initial;

@@ -49,3 +49,56 @@ describe('loading overlays', () => {
     expect(made[0].remove).not.toHaveBeenCalled();
   });
 });
+
+describe('a page tracker', () => {
+  it('dismisses every overlay it showed, once each, and none of another tracker', async () => {
+    const { controller, made, release } = fakeLoadings();
+    const feedback = new Feedback({} as any, controller as any);
+    const mine = feedback.tracker();
+    const theirs = feedback.tracker();
+    mine.show();
+    mine.show();
+    theirs.show();
+    release();
+    await settle();
+    expect([mine.active, theirs.active]).toEqual([true, true]);
+
+    mine.dismissAll();
+    mine.dismissAll();
+    await settle();
+    expect(made.map((el) => el.dismiss.mock.calls.length)).toEqual([1, 1, 0]);
+    expect([mine.active, theirs.active]).toEqual([false, true]);
+  });
+
+  it('an overlay shown after a dismissal stays until the next one', async () => {
+    const { controller, made, release } = fakeLoadings();
+    const tracker = new Feedback({} as any, controller as any).tracker();
+    tracker.show();
+    tracker.dismissAll();
+    tracker.show();
+    release();
+    await settle();
+    expect(tracker.active).toBe(true);
+    expect(made[1].present).toHaveBeenCalledTimes(1);
+    expect(made[1].dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page toaster', () => {
+  it('shows at the page position, 3000 ms unless told', async () => {
+    const created: any[] = [];
+    const toasts = {
+      create: vi.fn(async (options: any) => {
+        created.push(options);
+        return { present: vi.fn(async () => undefined) };
+      }),
+    };
+    const toaster = new Feedback(toasts as any, {} as any).toaster('middle');
+    await toaster.show('one');
+    await toaster.show('two', 5000);
+    expect(created.map(({ message, position, duration }) => [message, position, duration])).toEqual([
+      ['one', 'middle', 3000],
+      ['two', 'middle', 5000],
+    ]);
+  });
+});

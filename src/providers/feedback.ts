@@ -10,10 +10,10 @@ export interface LoadingHandle {
 
 /** Loading overlays of one page: each `show` adds one, `dismissAll` closes every one still open. */
 export interface LoadingTracker {
-  show(): LoadingHandle;
-  dismissAll(): void;
   /** Whether an overlay of this tracker is still open. */
   readonly active: boolean;
+  show(): LoadingHandle;
+  dismissAll(): void;
 }
 
 /** Toasts of one page, always at the page's position. */

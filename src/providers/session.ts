@@ -69,6 +69,21 @@ export class Session {
     return this.adoptChildren(children);
   }
 
+  /**
+   * A fresh login's data, in the order children, schools, current child
+   * (the first), notifications and, last, the token: the token swaps the root
+   * to the menu, which then finds everything stored. The notifications merge
+   * reads before it writes, so the token waits for it.
+   */
+  async storeLogin(token: string, children: Child[], schools: School[], notifications: Notification[]): Promise<void> {
+    this.api.setToken(token);
+    this.eventStorage.publishChildren(children);
+    this.eventStorage.publishSchools(schools);
+    this.eventStorage.publishCurrentChild(children[0]);
+    await this.eventStorage.publishNotifications(notifications);
+    await this.eventStorage.publishToken(token);
+  }
+
   /** Shows `error_no_children` in the middle for five seconds and logs out. */
   async endWithoutChildren(): Promise<void> {
     const text = await this.text('error_no_children');

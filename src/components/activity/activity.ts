@@ -7,9 +7,9 @@ import {
   formatActivity,
   getActivityKind,
   ActivityKind,
-  toIoniconName,
   TypeModRow,
 } from '../../models/activity-catalogue';
+import { toIoniconName } from '../../app/icons';
 import { Activity, FieldValue, Quality } from '../../models/records';
 
 // Every icon a cell or the envelope can show, under its ionicons name.
@@ -37,6 +37,8 @@ export function textToString(text: CellText | null | undefined): string {
 
 /** One activity of a child's day on the timeline: picture, title, one line per modality. */
 @Component({
+  // The screen element keeps its plain name: the timeline's styles and the browser tests address it.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'activity',
   standalone: true,
   imports: [IonBadge, IonIcon, IonItem, TranslatePipe],

@@ -1,11 +1,11 @@
-import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
 import { ActivityDay, CalendarEvent, Child } from '../../models/records';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { dayText, monthText } from '../../models/dates';
+import { captureConsole, FakeFeedback, fakeFeedback, fakeTranslation, freshStore } from '../../testing';
+import { buildHomePage } from '../../testing/pages';
 import { HomePage } from './home';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -21,13 +21,14 @@ let dayRequests: Pending[];
 let monthRequests: Array<{ year: number; month: number }>;
 let monthAnswer: () => Promise<any>;
 let logs: string[];
-let toasts: string[];
+let shown: FakeFeedback;
 let overlays: { shown: number; dismissed: number };
+const toasts = () => shown.toasts.map((t) => t.text);
 
 function makeApi() {
   return {
     getActivities: (date?: string | null) =>
-      new ApiCall(new Promise((resolve, reject) => dayRequests.push({ date, resolve, reject }))),
+      new ApiCall(new Promise<any>((resolve, reject) => dayRequests.push({ date, resolve, reject }))),
     getEventsByMonth: (year: number, month: number) => {
       monthRequests.push({ year, month });
       return new ApiCall(monthAnswer());
@@ -36,33 +37,14 @@ function makeApi() {
 }
 
 function makePage(): HomePage {
-  const nav: any = { push: vi.fn(() => Promise.resolve(true)) };
-  const translate: any = {
-    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),
-    instant: (k: string) => `T:${k}`,
-  };
-  const feedback: any = {
-    toast: (text: string) => {
-      toasts.push(text);
-      return Promise.resolve();
-    },
-    loading: () => {
-      overlays.shown++;
-      let done = false;
-      return {
-        dismiss: () => {
-          if (!done) {
-            done = true;
-            overlays.dismissed++;
-          }
-          return Promise.resolve();
-        },
-      };
-    },
-  };
-  const sheets: any = { create: vi.fn() };
-  const picture: any = {};
-  const page = new HomePage(nav, store, makeApi() as any, translate, feedback, sheets, picture);
+  const page = buildHomePage({
+    eventStorage: store,
+    api: makeApi(),
+    translate: fakeTranslation(),
+    feedback: shown.feedback,
+    actionSheets: { create: vi.fn() },
+    childPicture: {},
+  });
   page.ngOnInit();
   return page;
 }
@@ -88,18 +70,14 @@ async function seed(children: Child[], currentId: number) {
 }
 
 beforeEach(async () => {
-  const storage = new StorageService();
-  await storage.clear();
-  store = new EventStorage(storage);
+  ({ store } = await freshStore());
   dayRequests = [];
   monthRequests = [];
   monthAnswer = () => Promise.resolve({ content: [] });
-  logs = [];
-  toasts = [];
-  overlays = { shown: 0, dismissed: 0 };
+  shown = fakeFeedback();
+  overlays = shown.overlays;
   HomePage.eventSubscriptions = {};
-  for (const m of ['log', 'info', 'error'] as const)
-    vi.spyOn(console, m).mockImplementation((...a) => logs.push(a.join(' ')));
+  logs = captureConsole(['log', 'info', 'error']);
 });
 
 afterEach(() => {
@@ -299,11 +277,11 @@ describe('moving between days', () => {
     const shown = page.currentActivitiesDay;
     page.loadActivityDay('2024-01-05');
     expect(page.currentDate).toBe('2024-01-05');
-    dayRequests.shift()!.reject(new HttpFailure(500, null));
+    dayRequests.shift()!.reject(new HttpFailure(500, null, 'unavailable'));
     await settle();
     expect(page.currentDate).toBeNull();
     expect(page.currentActivitiesDay).toBe(shown);
-    expect(toasts).toEqual(['T:error_connection_text']);
+    expect(toasts()).toEqual(['T:error_connection_text']);
     expect(overlays.shown).toBe(overlays.dismissed);
   });
 

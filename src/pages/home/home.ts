@@ -1,5 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
 import {
   ActionSheetController,
   IonBadge,
@@ -13,17 +12,16 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonModal,
   IonNav,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { toIoniconName } from '../../app/icons';
+import { PageTexts } from '../../app/page-texts';
 import { ActivityComponent } from '../../components/activity/activity';
-import { orderedEntries, toIoniconName } from '../../models/activity-catalogue';
+import { DayPickerComponent } from '../../components/day-picker/day-picker';
+import { orderedEntries } from '../../models/activity-catalogue';
 import {
   Activity,
   ActivityDay,
@@ -48,24 +46,26 @@ import {
   isPlaceholder,
   isUnviewed,
   isYoutubeVideo,
+  joinKey,
   makeImageFallback,
   sameId,
 } from '../../models/rules';
 import { PictureOptions } from '../../platform/camera';
 import { ApiService } from '../../providers/api-service';
-import { BusCallback, EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
-import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
+import {
+  EVENT_MENU_MAIN_CONTENT,
+  EventStorage,
+  KEY_CALENDAR_EVENTS,
+  KEY_CHAT_UNREAD_MESSAGES,
+  KEY_CHILDREN,
+  KEY_NOTIFICATIONS,
+  KEY_SCHOOLS,
+} from '../../providers/event-storage';
+import { Feedback, LoadingTracker, ToastPosition } from '../../providers/feedback';
+import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { MessagePage } from '../message/message';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
-import {
-  dayText,
-  daysInMonth,
-  formatDayLabel,
-  isTodayText,
-  monthNames,
-  monthText,
-  parseDayText,
-} from '../../models/dates';
+import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
 import { pushPage } from '../../app/pages';
 
 export const HOME_SHEET_KEYS = [
@@ -77,15 +77,8 @@ export const HOME_SHEET_KEYS = [
   'album_daily',
 ] as const;
 
-/** The handlers the page subscribed, so that leaving removes exactly these. */
-interface HomeSubscriptions {
-  currentChild?: BusCallback;
-  schools?: BusCallback;
-  notifications?: BusCallback;
-  children?: BusCallback;
-  unreadMessages?: BusCallback;
-  calendarEvents?: BusCallback;
-}
+const HOME_TEXT_KEYS = [...HOME_SHEET_KEYS, 'error_connection_text'] as const;
+type HomeText = (typeof HOME_TEXT_KEYS)[number];
 
 /** The child ids of a day that have at least one activity. */
 function hasActivities(day: ActivityDay | null | undefined, childId: unknown): boolean {
@@ -116,6 +109,7 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   standalone: true,
   imports: [
     ActivityComponent,
+    DayPickerComponent,
     IonBadge,
     IonButton,
     IonButtons,
@@ -127,21 +121,17 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
     IonLabel,
     IonList,
     IonMenuButton,
-    IonModal,
-    IonPicker,
-    IonPickerColumn,
-    IonPickerColumnOption,
     IonTitle,
     IonToolbar,
     TranslatePipe,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  // The date picker lives in an overlay outside the page, so the styles are global, all under page-home / nd-home classes.
+  // The picture sheet lives in an overlay outside the page, so the styles are global, all under page-home / nd-home classes.
   encapsulation: ViewEncapsulation.None,
 })
 export class HomePage implements OnInit, OnDestroy {
-  static eventSubscriptions: HomeSubscriptions = {};
+  static eventSubscriptions: SubscriptionTable = {};
 
   currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
   children: Child[] = [];
@@ -160,28 +150,19 @@ export class HomePage implements OnInit, OnDestroy {
   calendarEvents: CalendarEvent[] = [];
   calendarEventsCache: Record<string, CalendarEvent[]> = {};
   activitiesCache: Record<string, ActivityDay> = {};
-  actionSheetMessages: Record<string, string> = {};
-  errorConnectionText = '';
-  loading: LoadingHandle | null = null;
 
   readonly splitFileName = splitFileName;
   readonly setDefaultImage = makeImageFallback();
 
-  /** Every overlay shown and not yet dismissed. */
-  private loadings: LoadingHandle[] = [];
+  @ViewChild('dayPicker') dayPicker?: DayPickerComponent;
+
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
   private pendingDays = 0;
-  private languageChanges: Subscription | null = null;
-  private textFetch = 0;
-
-  // date picker state
-  pickerOpen = false;
-  /** The picker's overlay joins the page on first use, to keep the start light. */
-  pickerUsed = false;
-  pickYear = 0;
-  pickMonth = 1;
-  pickDay = 1;
+  private readonly subs: PageSubscriptions;
+  private readonly texts: PageTexts<HomeText>;
+  /** Every overlay shown and not yet dismissed. */
+  private readonly loadings: LoadingTracker;
 
   constructor(
     private readonly nav: IonNav,
@@ -195,28 +176,24 @@ export class HomePage implements OnInit, OnDestroy {
     const now = new Date();
     this.todayMonth = monthText(now);
     this.maxSelectableDate = dayText(now);
+    this.subs = new PageSubscriptions(eventStorage, HomePage);
+    this.texts = new PageTexts(translate, HOME_TEXT_KEYS);
+    this.loadings = feedback.tracker();
+  }
+
+  /** The texts of the picture sheet (and the daily album's name), as fetched. */
+  get actionSheetMessages(): Readonly<Partial<Record<HomeText, string>>> {
+    return this.texts.all;
   }
 
   ngOnInit(): void {
     this.peekStoredChild();
-    this.fetchTexts();
     // The stored language is applied after this page is made at start; the texts follow it rather than stay in the device's.
-    this.languageChanges = this.translate.onLangChange?.subscribe(() => this.fetchTexts()) ?? null;
+    this.texts.start();
   }
 
   ngOnDestroy(): void {
-    this.languageChanges?.unsubscribe();
-  }
-
-  private fetchTexts(): void {
-    // A slow catalogue of the language left behind must not overwrite the texts of the one chosen since.
-    const fetch = ++this.textFetch;
-    this.translate.get([...HOME_SHEET_KEYS, 'error_connection_text']).subscribe((texts: Record<string, string>) => {
-      if (fetch !== this.textFetch) return;
-      const { error_connection_text, ...sheet } = texts;
-      this.actionSheetMessages = sheet;
-      this.errorConnectionText = error_connection_text;
-    });
+    this.texts.stop();
   }
 
   /**
@@ -264,29 +241,6 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- entering and leaving -------------------------------------------
 
   ionViewWillEnter(): void {
-    const subs = HomePage.eventSubscriptions;
-    subs.schools = (list: School[] | null) => {
-      if (!list) return;
-      this.schoolList = list;
-      this.setCurrentSchool();
-    };
-    subs.notifications = (list: Notification[] | null) => {
-      if (!list) return;
-      this.unreadNotifications = list.filter((n) => n && isUnviewed(n)).slice(0, 4);
-    };
-    subs.children = (list: Child[] | null) => {
-      this.children = Array.isArray(list) ? list : [];
-      this.setChildrenRecommendations();
-    };
-    subs.unreadMessages = (list: ChatMessage[] | null) => {
-      if (!list) return;
-      this.unreadMessages = list.length;
-    };
-    subs.calendarEvents = (list: CalendarEvent[] | null) => {
-      if (!list) return;
-      this.setCalendarEvents(this.todayMonth, list);
-    };
-
     const [year, month] = this.todayMonth.split('-').map(Number);
     this.eventStorage.getCalendarEvents(this.todayMonth, (stored) => {
       if (stored) this.setCalendarEvents(this.todayMonth, stored);
@@ -296,24 +250,33 @@ export class HomePage implements OnInit, OnDestroy {
       );
     });
 
-    subs.currentChild = this.eventStorage.subscribeCurrentChildInit((child) => this.onCurrentChild(child));
+    this.subs.currentChild('currentChild', (child) => this.onCurrentChild(child));
     this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.HOME);
-    this.eventStorage.subscribeSchoolsInit(subs.schools);
-    this.eventStorage.subscribeNotificationsInit(subs.notifications);
-    this.eventStorage.subscribeChildrenInit(subs.children);
-    this.eventStorage.subscribeInitUnreadMessages(subs.unreadMessages);
-    this.eventStorage.subscribeCalendarEvents(this.todayMonth, subs.calendarEvents);
+    this.subs.key<School[]>('schools', KEY_SCHOOLS, (list) => {
+      if (!list) return;
+      this.schoolList = list;
+      this.setCurrentSchool();
+    });
+    this.subs.key<Notification[]>('notifications', KEY_NOTIFICATIONS, (list) => {
+      if (!list) return;
+      this.unreadNotifications = list.filter((n) => n && isUnviewed(n)).slice(0, 4);
+    });
+    this.subs.key<Child[]>('children', KEY_CHILDREN, (list) => {
+      this.children = Array.isArray(list) ? list : [];
+      this.setChildrenRecommendations();
+    });
+    this.subs.key<ChatMessage[]>('unreadMessages', KEY_CHAT_UNREAD_MESSAGES, (list) => {
+      if (!list) return;
+      this.unreadMessages = list.length;
+    });
+    this.subs.topic<CalendarEvent[] | null>('calendarEvents', joinKey(KEY_CALENDAR_EVENTS, this.todayMonth), (list) => {
+      if (!list) return;
+      this.setCalendarEvents(this.todayMonth, list);
+    });
   }
 
   ionViewWillLeave(): void {
-    const subs = HomePage.eventSubscriptions;
-    if (subs.currentChild) this.eventStorage.unsubscribeCurrentChildId(subs.currentChild);
-    if (subs.schools) this.eventStorage.unsubscribeSchools(subs.schools);
-    if (subs.notifications) this.eventStorage.unsubscribeNotifications(subs.notifications);
-    if (subs.children) this.eventStorage.unsubscribeChildren(subs.children);
-    if (subs.unreadMessages) this.eventStorage.unsubscribeUnreadMessages(subs.unreadMessages);
-    if (subs.calendarEvents) this.eventStorage.unsubscribeCalendarEvents(this.todayMonth, subs.calendarEvents);
-    HomePage.eventSubscriptions = {};
+    this.subs.removeAll();
   }
 
   // ---- the current child ----------------------------------------------
@@ -480,7 +443,7 @@ export class HomePage implements OnInit, OnDestroy {
       },
       failure: () => {
         this.setCurrentDate(remembered);
-        this.showToast(this.errorConnectionText || this.translate.instant('error_connection_text'));
+        this.showToast(this.texts.get('error_connection_text'));
         this.hideLoading();
       },
     });
@@ -525,7 +488,7 @@ export class HomePage implements OnInit, OnDestroy {
   goToCurrentMultimedias(): Promise<boolean> {
     const album = {
       ...copyOf(TODAY_IMAGES_ALBUM),
-      name: this.actionSheetMessages['album_daily'] ?? TODAY_IMAGES_ALBUM.name,
+      name: this.texts.all.album_daily ?? TODAY_IMAGES_ALBUM.name,
     };
     return pushPage(this.nav, 'photos', { album, multimedias: this.currentActivitiesDay.multimedias });
   }
@@ -533,7 +496,7 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- the child's own picture -----------------------------------------
 
   async showChildrenImageOptions(): Promise<void> {
-    const t = this.actionSheetMessages;
+    const t = this.texts.all;
     const sheet = await this.actionSheets.create({
       header: t['image_change'],
       cssClass: 'nd-home-picture-sheet',
@@ -588,16 +551,11 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- overlays -------------------------------------------------------
 
   showLoading(): void {
-    const handle = this.feedback.loading();
-    this.loading = handle;
-    this.loadings.push(handle);
+    this.loadings.show();
   }
 
   hideLoading(): void {
-    const all = this.loadings;
-    this.loadings = [];
-    this.loading = null;
-    for (const handle of all) handle.dismiss();
+    this.loadings.dismissAll();
   }
 
   showToast(text: string, duration = 3000, position: ToastPosition = 'middle'): void {
@@ -627,55 +585,6 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- date picker ----------------------------------------------------
 
   openDatePicker(): void {
-    this.pickerUsed = true;
-    const shown = this.displayedDay;
-    this.pickYear = shown.getFullYear();
-    this.pickMonth = shown.getMonth() + 1;
-    this.pickDay = shown.getDate();
-    this.pickerOpen = true;
-  }
-
-  private get maxDate(): Date {
-    return parseDayText(this.maxSelectableDate) as Date;
-  }
-
-  pickerYears(): number[] {
-    const last = this.maxDate.getFullYear();
-    return Array.from({ length: 11 }, (_, i) => last - 10 + i);
-  }
-
-  pickerMonths(): number[] {
-    const max = this.maxDate;
-    const last = this.pickYear === max.getFullYear() ? max.getMonth() + 1 : 12;
-    return Array.from({ length: last }, (_, i) => i + 1);
-  }
-
-  pickerDays(): number[] {
-    const max = this.maxDate;
-    let last = daysInMonth(this.pickYear, this.pickMonth);
-    if (this.pickYear === max.getFullYear() && this.pickMonth === max.getMonth() + 1)
-      last = Math.min(last, max.getDate());
-    return Array.from({ length: last }, (_, i) => i + 1);
-  }
-
-  monthLabel(month: number, monthsShort: string): string {
-    return monthNames(monthsShort)[month - 1];
-  }
-
-  onPick(column: 'year' | 'month' | 'day', value: unknown): void {
-    const n = Number(value);
-    if (!Number.isFinite(n)) return;
-    if (column === 'year') this.pickYear = n;
-    if (column === 'month') this.pickMonth = n;
-    if (column === 'day') this.pickDay = n;
-    // keep the choice inside what the columns offer
-    this.pickMonth = Math.min(this.pickMonth, this.pickerMonths().length);
-    this.pickDay = Math.min(this.pickDay, this.pickerDays().length);
-  }
-
-  confirmDate(): void {
-    this.pickerOpen = false;
-    const pad = (n: number) => String(n).padStart(2, '0');
-    this.loadActivityDay(`${this.pickYear}-${pad(this.pickMonth)}-${pad(this.pickDay)}`);
+    this.dayPicker?.open(this.displayedDay);
   }
 }

@@ -1,10 +1,10 @@
-import 'fake-indexeddb/auto';
-import { FormBuilder } from '@angular/forms';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
+import { Session } from '../../providers/session';
 import { StorageService } from '../../providers/storage-service';
+import { FakeFeedback, fakeFeedback, fakeTranslation, freshStore } from '../../testing';
+import { buildLoginPage } from '../../testing/pages';
 import { LoginPage } from './login';
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -12,35 +12,23 @@ const settle = () => new Promise((r) => setTimeout(r, 30));
 let storage: StorageService;
 let store: EventStorage;
 let writes: string[];
-let toasts: Array<{ text: string; position: string; duration: number }>;
-let overlays: { shown: number; dismissed: number };
+let shown: FakeFeedback;
+let toasts: FakeFeedback['toasts'];
+let overlays: FakeFeedback['overlays'];
 let answer: () => Promise<any>;
 let api: { login: ReturnType<typeof vi.fn>; setToken: ReturnType<typeof vi.fn> };
 
 function makePage(): LoginPage {
-  const translate: any = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))) };
-  const feedback: any = {
-    toast: (text: string, position: string, duration = 3000) => {
-      toasts.push({ text, position, duration });
-      return Promise.resolve();
-    },
-    loading: () => {
-      overlays.shown++;
-      let done = false;
-      return {
-        dismiss: () => {
-          if (!done) {
-            done = true;
-            overlays.dismissed++;
-          }
-          return Promise.resolve();
-        },
-      };
-    },
-  };
-  const version: any = { getVersion: () => Promise.resolve('9.9.9') };
-  const nav: any = { push: vi.fn(() => Promise.resolve(true)) };
-  return new LoginPage(nav, api as any, store, translate, feedback, version, new FormBuilder());
+  const translate = fakeTranslation();
+  const session = new Session(store, api as any, {} as any, shown.feedback, translate as any);
+  return buildLoginPage({
+    api,
+    eventStorage: store,
+    translate,
+    feedback: shown.feedback,
+    appVersion: { getVersion: () => Promise.resolve('9.9.9') },
+    session,
+  });
 }
 
 function fill(page: LoginPage, email: string, password: string) {
@@ -48,8 +36,7 @@ function fill(page: LoginPage, email: string, password: string) {
 }
 
 beforeEach(async () => {
-  storage = new StorageService();
-  await storage.clear();
+  ({ storage } = await freshStore());
   writes = [];
   const set = storage.set.bind(storage);
   storage.set = (key: string, value: unknown, cb?: () => void) =>
@@ -57,8 +44,9 @@ beforeEach(async () => {
       writes.push(key);
     });
   store = new EventStorage(storage);
-  toasts = [];
-  overlays = { shown: 0, dismissed: 0 };
+  shown = fakeFeedback();
+  toasts = shown.toasts;
+  overlays = shown.overlays;
   answer = () => Promise.resolve({ content: null });
   api = { login: vi.fn(() => new ApiCall(answer())), setToken: vi.fn() };
   LoginPage.eventSubscriptions = {};

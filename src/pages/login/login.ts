@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -13,32 +13,31 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { pushPage } from '../../app/pages';
+import { PageTexts, textsAtCreation } from '../../app/page-texts';
+import { LANGUAGES } from '../../app/translation';
 import { AppConfig, isStaging } from '../../config/app-config';
 import { Child, Notification, School, Settings } from '../../models/records';
 import { AppVersionService } from '../../platform/app-version';
 import { ApiService, HttpFailure } from '../../providers/api-service';
-import { BusCallback, EventStorage } from '../../providers/event-storage';
+import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { Feedback } from '../../providers/feedback';
-import { RecoveryPage } from '../recovery/recovery';
+import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
+import { NO_CHILDREN_TOAST_MS, Session } from '../../providers/session';
 
-export interface LanguageOption {
-  name: string;
-  code: string;
-}
-
-/** The selectable languages; each name stands in its own language. */
-export const LANGUAGES: readonly LanguageOption[] = [
-  { name: 'Español', code: 'es' },
-  { name: 'English', code: 'en' },
-  { name: 'Français', code: 'fr' },
-  { name: 'Galego', code: 'gal' },
-  { name: 'Català', code: 'cat' },
-];
+export { LANGUAGES, NO_CHILDREN_TOAST_MS };
+export type { LanguageOption } from '../../app/translation';
 
 export const LOGIN_TOAST_MS = 3000;
-export const NO_CHILDREN_TOAST_MS = 5000;
 
-/** A list from the service, or an empty one when the member is missing or malformed. */
+const LOGIN_TEXTS = ['error_login_credentials', 'error_no_children'] as const;
+
+/** The login answer's data: a list, or an empty one when the member is missing or malformed. */
+interface LoginContent {
+  token?: unknown;
+  data?: { children?: unknown; schools?: unknown; notifications?: unknown } | null;
+}
+
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -63,8 +62,8 @@ function listOf<T>(value: unknown): T[] {
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
-export class LoginPage {
-  static eventSubscriptions: { settings?: BusCallback<Settings | null> } = {};
+export class LoginPage implements OnDestroy {
+  static eventSubscriptions: SubscriptionTable = {};
 
   readonly loginForm: FormGroup;
   passwordType: 'password' | 'text' = 'password';
@@ -72,10 +71,10 @@ export class LoginPage {
   readonly languages = LANGUAGES;
   version = 'Dev';
   readonly staging = isStaging();
-  /** Texts of the toasts, in the language current when the page was created. */
-  messages: Record<string, string> = {};
+  /** Texts of the toasts, fetched when the page is created. */
+  readonly texts: PageTexts<(typeof LOGIN_TEXTS)[number]>;
 
-  private onSettings?: BusCallback<Settings | null>;
+  private readonly subs: PageSubscriptions;
 
   constructor(
     private readonly nav: IonNav,
@@ -85,22 +84,22 @@ export class LoginPage {
     private readonly feedback: Feedback,
     private readonly appVersion: AppVersionService,
     formBuilder: FormBuilder,
+    private readonly session: Session,
   ) {
+    this.subs = new PageSubscriptions(eventStorage, LoginPage);
     this.loginForm = formBuilder.nonNullable.group({
       email: ['', [Validators.required, Validators.email]],
       password: ['', [Validators.required, Validators.minLength(1)]],
     });
-    this.translate.get(['error_login_credentials', 'error_no_children']).subscribe((texts) => (this.messages = texts));
+    // In the language current when the page was made, even after a choice on the page itself.
+    this.texts = new PageTexts(textsAtCreation(translate), LOGIN_TEXTS).start();
   }
 
   ionViewWillEnter(): void {
-    if (!this.onSettings) {
-      const onSettings: BusCallback<Settings | null> = (settings) => {
+    if (!this.subs.active) {
+      this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
         if (settings) this.settings = settings;
-      };
-      this.onSettings = onSettings;
-      LoginPage.eventSubscriptions.settings = onSettings;
-      this.eventStorage.subscribeSettingsInit(onSettings);
+      });
     }
     this.appVersion.getVersion().then(
       (version) => {
@@ -119,22 +118,19 @@ export class LoginPage {
     this.removeSubscriptions();
   }
 
+  ngOnDestroy(): void {
+    // A root swap after the login may destroy the page without a leave event.
+    this.removeSubscriptions();
+    this.texts.stop();
+  }
+
   private readonly onBackButton = (event: Event): void => {
     (event as CustomEvent).detail?.register?.(10, () => this.nav.pop());
   };
 
-  ngOnDestroy(): void {
-    // A root swap after the login may destroy the page without a leave event.
-    this.removeSubscriptions();
-  }
-
   private removeSubscriptions(): void {
     if (typeof document !== 'undefined') document.removeEventListener('ionBackButton', this.onBackButton);
-    const mine = this.onSettings;
-    if (!mine) return;
-    this.eventStorage.unsubscribeSettings(mine);
-    if (LoginPage.eventSubscriptions.settings === mine) LoginPage.eventSubscriptions.settings = undefined;
-    this.onSettings = undefined;
+    this.subs.removeAll();
   }
 
   isTypePassword(): boolean {
@@ -152,7 +148,7 @@ export class LoginPage {
 
   goRecovery(): Promise<boolean> {
     const email = this.loginForm.get('email')?.value ?? '';
-    return this.nav.push(RecoveryPage, { email }).then((shown) => {
+    return pushPage(this.nav, 'recovery', { email }).then((shown) => {
       console.log('Recovery page');
       return shown;
     });
@@ -164,7 +160,7 @@ export class LoginPage {
     const loading = this.feedback.loading();
     this.api.login(email, password).subscribe(
       async (answer) => {
-        const content: any = answer?.content;
+        const content = answer?.content as LoginContent | null | undefined;
         if (!content || !content.token) {
           loading.dismiss();
           return;
@@ -173,12 +169,12 @@ export class LoginPage {
         const children = listOf<Child>(data.children);
         if (children.length === 0) {
           loading.dismiss();
-          this.feedback.toast(this.messages['error_no_children'], 'middle', NO_CHILDREN_TOAST_MS);
+          this.feedback.toast(this.texts.get('error_no_children'), 'middle', NO_CHILDREN_TOAST_MS);
           return;
         }
         try {
-          await this.storeSession(
-            content.token,
+          await this.session.storeLogin(
+            content.token as string,
             children,
             listOf<School>(data.schools),
             listOf<Notification>(data.notifications),
@@ -189,28 +185,9 @@ export class LoginPage {
       },
       (failure: HttpFailure) => {
         console.error('Login Error', failure);
-        this.feedback.toast(this.messages['error_login_credentials'], 'top', LOGIN_TOAST_MS);
+        this.feedback.toast(this.texts.get('error_login_credentials'), 'top', LOGIN_TOAST_MS);
         loading.dismiss();
       },
     );
-  }
-
-  /**
-   * Children, schools, current child, notifications and, last, the token: the
-   * token swaps the root to the menu, which then finds everything stored.
-   * The notifications merge reads before it writes, so the token waits for it.
-   */
-  async storeSession(
-    token: string,
-    children: Child[],
-    schools: School[],
-    notifications: Notification[],
-  ): Promise<void> {
-    this.api.setToken(token);
-    this.eventStorage.publishChildren(children);
-    this.eventStorage.publishSchools(schools);
-    this.eventStorage.publishCurrentChild(children[0]);
-    await this.eventStorage.publishNotifications(notifications);
-    await this.eventStorage.publishToken(token);
   }
 }

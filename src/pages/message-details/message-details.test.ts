@@ -2,24 +2,20 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ChatMessage, Child, MessageStatus } from '../../models/records';
-import { ApiCall, HttpFailure } from '../../providers/api-service';
+import { HttpFailure } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { longDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 import { LANG_MESSAGE_KEYS, MessageDetailsPage, WINDOW_INITIAL } from './message-details';
+import { deferredCall, freshStore } from '../../testing';
+import { buildMessageDetailsPage } from '../../testing/pages';
 
 const settle = () => new Promise((r) => setTimeout(r, 25));
 
 /** A request whose answer the test gives when it wants. */
-function deferred<T = any>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { call: new ApiCall<any>(promise as any), resolve, reject };
-}
+const deferred = deferredCall;
 
 const ana: Child = { id: 7, name: 'Ana', surname: 'Pérez' };
-const leo: Child = { id: 8, name: 'Leo', surname: 'Gil' };
 const edu = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage =>
   ({
     id,
@@ -64,18 +60,19 @@ function makePage(child: Child = ana, allUnreadMessages?: ChatMessage[]) {
       return { remove: keyboardRemove };
     },
   };
-  const page = new MessageDetailsPage(
-    store,
-    api as any,
-    badge as any,
-    clipboard as any,
-    keyboard,
+  const page = buildMessageDetailsPage({
+    eventStorage: store,
+    api,
+    badge,
+    clipboard,
+    keyboardService: keyboard,
     actionSheets,
-    feedback as any,
+    feedback,
     translate,
     zone,
     cdr,
-  );
+    nav: undefined,
+  });
   page.child = child;
   page.allUnreadMessages = allUnreadMessages;
   return page;
@@ -91,9 +88,7 @@ function request(name: string) {
 }
 
 beforeEach(async () => {
-  const storage = new StorageService();
-  await storage.clear();
-  store = new EventStorage(storage);
+  ({ store } = await freshStore());
   requests = {};
   api = {
     getMessagesByChild: vi.fn(request('fetch')),

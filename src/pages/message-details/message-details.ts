@@ -27,6 +27,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import {
   CHILD_PLACEHOLDER,
@@ -38,18 +39,30 @@ import {
   USER_DATA_PLACEHOLDER,
   UserData,
 } from '../../models/records';
-import { getChildImage, identicalId, isPlaceholder, lastOrNull, makeImageFallback } from '../../models/rules';
+import { childName } from '../../models/child-name';
+import { getChildImage, isPlaceholder, lastOrNull, makeImageFallback } from '../../models/rules';
 import { BadgeService } from '../../platform/badge';
 import { ClipboardService } from '../../platform/clipboard';
 import { KeyboardListener, KeyboardService } from '../../platform/keyboard';
 import { ApiService } from '../../providers/api-service';
-import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
+import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { Feedback, ToastPosition } from '../../providers/feedback';
-import { withoutChild } from '../message/unread-rules';
+import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { MessageForm } from './message-form';
 import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
+import { ConversationStore, publishRemainingUnread, sameMessages, withPendingReplaced } from './conversation-sync';
+import {
+  MessageWindow,
+  WINDOW_INITIAL,
+  WINDOW_MAX,
+  WINDOW_STEP,
+  windowAfterChange,
+  windowAtEnd,
+  windowMoved,
+  windowMoveWanted,
+} from './message-window';
 
-export { MSG_DATE_FORMAT };
+export { MSG_DATE_FORMAT, WINDOW_INITIAL, WINDOW_MAX, WINDOW_STEP };
 
 /** The texts this page shows in toasts and its action sheet, fetched once. */
 export const LANG_MESSAGE_KEYS = [
@@ -59,17 +72,6 @@ export const LANG_MESSAGE_KEYS = [
   'message_copied',
 ] as const;
 
-// Only a window of the conversation is drawn, so a long one opens and scrolls
-// as fast as a short one: the newest messages at first, then a few more at a
-// time as the reader nears either end of what is drawn.
-/** Messages drawn when the conversation opens. */
-export const WINDOW_INITIAL = 12;
-/** Messages added to the window at a time. */
-export const WINDOW_STEP = 3;
-/** The most messages drawn at once. */
-export const WINDOW_MAX = 36;
-/** Distance in pixels from either end of the drawn part at which the window moves. */
-const GROW_MARGIN = 700;
 /** How close to the bottom still counts as reading the newest messages. */
 const BOTTOM_SLACK = 120;
 /** Relative dates are recomputed at most this often. */
@@ -91,11 +93,6 @@ export function messageDetailsNavOptions(mode: string | null | undefined): NavOp
   return mode === 'ios'
     ? { deepWait: true, animationBuilder: iosTransitionAnimation }
     : { deepWait: false, animationBuilder: mdTransitionAnimation };
-}
-
-/** True when both lists hold the very same message records, in the same order. */
-function sameMessages(a: ChatMessage[], b: ChatMessage[]): boolean {
-  return a.length === b.length && a.every((m, i) => m === b[i]);
 }
 
 /** One child's conversation with the classroom. */
@@ -120,7 +117,7 @@ function sameMessages(a: ChatMessage[], b: ChatMessage[]): boolean {
   styleUrl: './message-details.scss',
 })
 export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
-  static eventSubscriptions: { settings?: BusCallback<Settings | null> } = {};
+  static eventSubscriptions: SubscriptionTable = {};
 
   // Navigation parameters.
   child: Child = copyOf(CHILD_PLACEHOLDER) as Child;
@@ -132,7 +129,6 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   userData: UserData = copyOf(USER_DATA_PLACEHOLDER) as UserData;
   locale: string = AppConfig.languageDefault;
   readonly messageMaxLength = 400;
-  langMessages: Record<string, string> = {};
   readonly messageForm = new MessageForm(this.messageMaxLength);
 
   @ViewChild(IonContent, { static: true }) content?: IonContent;
@@ -144,14 +140,15 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly onChildImageError = makeImageFallback(AppConfig.defaultChildrenImage);
   readonly onEducatorImageError = makeImageFallback();
 
-  /** The drawn part of `conversation`: from `winStart` up to, not including, `winEnd`. */
-  private winStart = 0;
-  private winEnd = 0;
+  /** The drawn part of `conversation`. */
+  private win: MessageWindow = { start: 0, end: 0 };
   private receivedSubscription?: Subscription;
   /** Pending messages whose send has not been answered yet. */
   private readonly inFlight = new Set<ChatMessage>();
-  /** Whole-list writes of the conversation wait for the appends before them. */
-  private storeQueue: Promise<unknown> = Promise.resolve();
+  private readonly conversationStore: ConversationStore;
+  private readonly subs: PageSubscriptions;
+  private readonly texts: PageTexts<(typeof LANG_MESSAGE_KEYS)[number]>;
+  private windowMoveQueued = false;
   private keyboard?: KeyboardListener;
   private scrollEl?: HTMLElement;
   private atBottom = true;
@@ -170,7 +167,17 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly zone: NgZone,
     private readonly cdr: ChangeDetectorRef,
     private readonly nav?: IonNav,
-  ) {}
+  ) {
+    this.conversationStore = new ConversationStore(eventStorage);
+    this.subs = new PageSubscriptions(eventStorage, MessageDetailsPage);
+    // Fetched once, when the conversation opens.
+    this.texts = new PageTexts(textsAtCreation(translate), LANG_MESSAGE_KEYS);
+  }
+
+  /** The texts of toasts and the sheet, as fetched. */
+  get langMessages(): Readonly<Partial<Record<(typeof LANG_MESSAGE_KEYS)[number], string>>> {
+    return this.texts.all;
+  }
 
   /** A plain button over the nav: the toolkit's back button would build the whole URL router on first use. */
   goBack(): void {
@@ -215,10 +222,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       this.keyboardService.onShown(() => this.zone.run(() => this.scrollBottom(300))),
     );
 
-    this.translate.get([...LANG_MESSAGE_KEYS]).subscribe({
-      next: (texts: Record<string, string>) => (this.langMessages = texts ?? {}),
-      error: () => undefined,
-    });
+    this.texts.start();
     // Looked up once per language rather than once per message: long conversations stay cheap to draw.
     this.receivedSubscription = this.translate.stream('message_received').subscribe({
       next: (text: string) => (this.receivedText = text),
@@ -241,6 +245,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.destroyed = true;
     this.keyboard?.remove();
     this.receivedSubscription?.unsubscribe();
+    this.texts.stop();
     this.scrollEl?.removeEventListener('scroll', this.onScroll);
   }
 
@@ -257,33 +262,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       readUpTo = lastOrNull(this.conversation.filter((m) => !this.inFlight.has(m)));
     }
     this.api.markMessagesAsRead(child, readUpTo).subscribe(
-      () => this.publishRemainingUnread(),
+      () => publishRemainingUnread(this.eventStorage, this.badge, this.child, this.allUnreadMessages),
       () => undefined,
-    );
-  }
-
-  /**
-   * Takes this child's entries out of the unread list as it is stored now, so
-   * entries the polling added since the conversations list was left are kept.
-   */
-  private publishRemainingUnread(): void {
-    let delivered: ChatMessage[] | null | undefined;
-    // A publication while the read is under way is newer than what the read returns.
-    const watch: BusCallback<ChatMessage[] | null> = (list) => {
-      if (list) delivered = list;
-    };
-    this.eventStorage.subscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
-    this.eventStorage.getUnreadMessages().then(
-      (stored) => {
-        this.eventStorage.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
-        const base = delivered ?? stored ?? this.allUnreadMessages ?? [];
-        const { remaining, removed } = withoutChild(base, this.child);
-        if (removed > 0) {
-          this.badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
-        }
-        this.eventStorage.publishUnreadMessages(remaining);
-      },
-      () => this.eventStorage.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch),
     );
   }
 
@@ -291,11 +271,9 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.scrollBottom(0);
-    const onSettings: BusCallback<Settings | null> = (settings) => {
+    this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
       if (settings?.language) this.locale = settings.language;
-    };
-    MessageDetailsPage.eventSubscriptions.settings = onSettings;
-    this.eventStorage.subscribeSettingsInit(onSettings);
+    });
   }
 
   ionViewDidEnter(): void {
@@ -303,9 +281,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    const onSettings = MessageDetailsPage.eventSubscriptions.settings;
-    if (onSettings) this.eventStorage.unsubscribeSettings(onSettings);
-    MessageDetailsPage.eventSubscriptions.settings = undefined;
+    this.subs.removeAll();
   }
 
   // ---- sending ---------------------------------------------------------
@@ -323,8 +299,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       date: messageDateNow(),
       status: MessageStatus.SEND_PENDING,
     };
-    const appended = this.eventStorage.pushChildMessage(child, pending);
-    this.storeQueue = this.storeQueue.then(() => appended);
+    this.conversationStore.append(child, pending);
     this.inFlight.add(pending);
     this.setConversation([...this.conversation, pending]);
     this.keepAtBottom(true);
@@ -353,23 +328,11 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The service's record takes the pending message's place, wherever it now stands. */
   private replacePending(pending: ChatMessage, record: ChatMessage): void {
-    const list = [...this.conversation];
-    const at = list.indexOf(pending);
-    // The service's copy fetched meanwhile may already hold the record.
-    const known = list.some((m) => m !== pending && m.id !== -1 && identicalId(m.id, record.id));
-    if (at >= 0) {
-      if (known) list.splice(at, 1);
-      else list[at] = record;
-    } else if (!known) {
-      list.push(record);
-    }
-    this.setConversation(list);
+    this.setConversation(withPendingReplaced(this.conversation, pending, record));
   }
 
   private writeConversation(): void {
-    const child = this.child;
-    const list = [...this.conversation];
-    this.storeQueue = this.storeQueue.then(() => this.eventStorage.setChildMessages(child, list));
+    this.conversationStore.write(this.child, this.conversation);
   }
 
   // ---- the message list ------------------------------------------------
@@ -383,37 +346,24 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The same conversation changed (a message added, replaced or removed). */
   private setConversation(list: ChatMessage[]): void {
-    const oldLength = this.conversation.length;
-    const anchoredAtEnd = this.winEnd >= oldLength;
-    const size = this.winEnd - this.winStart;
+    this.win = windowAfterChange(this.win, this.conversation.length, list.length);
     this.conversation = list;
-    if (anchoredAtEnd) {
-      // Drawing the newest messages: what is added at the end is drawn too.
-      const added = Math.max(0, list.length - oldLength);
-      const wanted = Math.min(WINDOW_MAX, Math.max(WINDOW_INITIAL, size + added));
-      this.winEnd = list.length;
-      this.winStart = Math.max(0, list.length - wanted);
-    } else {
-      this.winEnd = Math.min(this.winEnd, list.length);
-      this.winStart = Math.min(this.winStart, Math.max(0, this.winEnd - WINDOW_INITIAL));
-    }
     this.refreshVisible();
   }
 
   private resetToEnd(): void {
-    this.winEnd = this.conversation.length;
-    this.winStart = Math.max(0, this.winEnd - WINDOW_INITIAL);
+    this.win = windowAtEnd(this.conversation.length);
     this.refreshVisible();
   }
 
   private refreshVisible(): void {
-    this.visibleMessages = this.conversation.slice(this.winStart, this.winEnd);
+    this.visibleMessages = this.conversation.slice(this.win.start, this.win.end);
   }
 
   /** Shows the newest messages at once when the reader was looking at them (or `force`). */
   private keepAtBottom(force: boolean): void {
     if (!force && !this.atBottom) return;
-    if (this.winEnd < this.conversation.length) this.resetToEnd();
+    if (this.win.end < this.conversation.length) this.resetToEnd();
     const el = this.scrollEl;
     if (!el) {
       this.content?.scrollToBottom(0).catch(() => undefined);
@@ -428,7 +378,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     const el = this.scrollEl;
     if (!el) return;
     const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
-    this.atBottom = this.winEnd >= this.conversation.length && fromBottom <= BOTTOM_SLACK;
+    this.atBottom = this.win.end >= this.conversation.length && fromBottom <= BOTTOM_SLACK;
     this.queueWindowMove(el);
   };
 
@@ -449,30 +399,16 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  private windowMoveQueued = false;
-
   private windowMoveWanted(el: HTMLElement): -1 | 1 | 0 {
     const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
-    // A full window gives up messages at its other end: never one the reader is near.
-    const full = this.winEnd - this.winStart >= WINDOW_MAX;
-    if (el.scrollTop < GROW_MARGIN && this.winStart > 0 && !(full && fromBottom < GROW_MARGIN)) return -1;
-    if (fromBottom < GROW_MARGIN && this.winEnd < this.conversation.length && !(full && el.scrollTop < GROW_MARGIN))
-      return 1;
-    return 0;
+    return windowMoveWanted(this.win, this.conversation.length, { fromTop: el.scrollTop, fromBottom });
   }
 
   /** Draws a few more messages above (-1) or below (1), keeping what the reader sees in place. */
   private moveWindow(el: HTMLElement, direction: -1 | 1): void {
     const anchor = this.firstRowInView(el);
     const before = anchor?.getBoundingClientRect().top ?? 0;
-    const length = this.conversation.length;
-    if (direction < 0) {
-      this.winStart = Math.max(0, this.winStart - WINDOW_STEP);
-      if (this.winEnd - this.winStart > WINDOW_MAX) this.winEnd = this.winStart + WINDOW_MAX;
-    } else {
-      this.winEnd = Math.min(length, this.winEnd + WINDOW_STEP);
-      if (this.winEnd - this.winStart > WINDOW_MAX) this.winStart = this.winEnd - WINDOW_MAX;
-    }
+    this.win = windowMoved(this.win, this.conversation.length, direction);
     this.refreshVisible();
     // Only this page's view is checked: a whole-app check on every move would cost frames.
     this.renderNow();
@@ -502,7 +438,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   scrollBottom(duration = 300): Promise<void> {
     const content = this.content;
     if (!content) return Promise.resolve();
-    if (this.winEnd < this.conversation.length) this.resetToEnd();
+    if (this.win.end < this.conversation.length) this.resetToEnd();
     // The list must be laid out before its bottom is measured.
     this.renderNow();
     return content
@@ -587,7 +523,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   childName(): string {
-    return [this.child?.name ?? '', this.child?.surname ?? ''].join(' ').trim();
+    return childName(this.child);
   }
 
   showToast(text: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
@@ -595,6 +531,6 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private text(key: (typeof LANG_MESSAGE_KEYS)[number]): string {
-    return this.langMessages[key] ?? this.translate.instant(key);
+    return this.texts.get(key);
   }
 }

@@ -6,7 +6,9 @@ import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { MessageDetailsPage } from '../message-details/message-details';
 import { MessagePage } from './message';
-import { unreadOfChild, withoutChild } from './unread-rules';
+import { unreadOfChild, withoutChild } from '../../models/unread-rules';
+import { freshStore } from '../../testing';
+import { buildMessagePage } from '../../testing/pages';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 const msg = (id: number, child: unknown): ChatMessage =>
@@ -65,9 +67,7 @@ describe('MessagePage', () => {
   let nav: { push: any; pop: any };
 
   beforeEach(async () => {
-    const storage = new StorageService();
-    await storage.clear();
-    store = new EventStorage(storage);
+    ({ store } = await freshStore());
     nav = { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   });
 
@@ -77,7 +77,7 @@ describe('MessagePage', () => {
 
   it('reads the children once; a later change is not shown', async () => {
     await store.publishChildren([ana, leo]);
-    const page = new MessagePage(nav as any, store);
+    const page = buildMessagePage({ nav, eventStorage: store });
     expect(page.childrenList).toEqual([]);
     await settle();
     expect(page.childrenList.map((c) => c.id)).toEqual([7, 8]);
@@ -88,7 +88,7 @@ describe('MessagePage', () => {
   });
 
   it('without stored children the list stays empty', async () => {
-    const page = new MessagePage(nav as any, store);
+    const page = buildMessagePage({ nav, eventStorage: store });
     await settle();
     expect(page.childrenList).toEqual([]);
   });
@@ -96,7 +96,7 @@ describe('MessagePage', () => {
   it('follows the unread list while entered, ignores null, and stops on leave', async () => {
     await store.publishChildren([ana, leo]);
     await store.publishUnreadMessages([msg(1, 7), msg(2, 7), msg(3, 8), msg(4, 99)]);
-    const page = new MessagePage(nav as any, store);
+    const page = buildMessagePage({ nav, eventStorage: store });
     page.ionViewWillEnter();
     await settle();
     expect(page.childrenList.map((c) => page.unreadCount(c))).toEqual([2, 1]);
@@ -119,7 +119,7 @@ describe('MessagePage', () => {
   it('opens the conversation with the child and a snapshot of the unread list', async () => {
     await store.publishChildren([ana, leo]);
     await store.publishUnreadMessages([msg(1, 7), msg(2, 8)]);
-    const page = new MessagePage(nav as any, store);
+    const page = buildMessagePage({ nav, eventStorage: store });
     page.ionViewWillEnter();
     await settle();
     page.goToMessage(ana);
@@ -138,9 +138,11 @@ describe('MessagePage', () => {
   ])(
     "pushes in the app's $mode transition, handed over (waiting for every inner element: $deepWait)",
     ({ mode, builder, deepWait }) => {
-      const page = new MessagePage(nav as any, store, {
-        get: (key: string) => (key === 'mode' ? mode : undefined),
-      } as any);
+      const page = buildMessagePage({
+        nav,
+        eventStorage: store,
+        config: { get: (key: string) => (key === 'mode' ? mode : undefined) },
+      });
       page.goToMessage(ana);
       expect(nav.push.mock.calls[0][2]).toEqual({ deepWait, animationBuilder: builder });
     },
@@ -149,7 +151,7 @@ describe('MessagePage', () => {
   it("once shown, reads the listed children's conversations ahead, so opening one needs no store read", async () => {
     await store.publishChildren([ana, leo]);
     await new EventStorage(new StorageService()).setChildMessages(ana, [msg(1, 7)]);
-    const page = new MessagePage(nav as any, store);
+    const page = buildMessagePage({ nav, eventStorage: store });
     await settle();
     expect(store.knownChildMessages(ana)).toBeUndefined();
     page.ionViewDidEnter();
@@ -159,7 +161,7 @@ describe('MessagePage', () => {
   });
 
   it('goes back with the Material transition', () => {
-    const page = new MessagePage(nav as any, store);
+    const page = buildMessagePage({ nav, eventStorage: store });
     page.onBackButton();
     expect(nav.pop).toHaveBeenCalledWith({ animated: true, mode: 'md' });
   });

@@ -20,10 +20,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';
 import { ChatMessage, Child } from '../../models/records';
 import { getChildImage, makeImageFallback } from '../../models/rules';
-import { BusCallback, EventStorage } from '../../providers/event-storage';
+import { childName } from '../../models/child-name';
+import { EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
+import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { MessageDetailsPage, messageDetailsNavOptions } from '../message-details/message-details';
 import { messageDateNow, relativeDate } from '../../models/dates';
-import { unreadOfChild } from './unread-rules';
+import { unreadOfChild } from '../../models/unread-rules';
 
 /** Conversations with the classroom, one entry per child, with its unread count. */
 @Component({
@@ -50,26 +52,28 @@ import { unreadOfChild } from './unread-rules';
 })
 export class MessagePage {
   /** What this page subscribed, so that leaving removes exactly that. */
-  static eventSubscriptions: { unreadMessages?: BusCallback<ChatMessage[] | null> } = {};
+  static eventSubscriptions: SubscriptionTable = {};
 
   childrenList: Child[] = [];
   unreadMessages: ChatMessage[] = [];
 
   readonly onImageError = makeImageFallback(AppConfig.defaultChildrenImage);
 
+  private entered = false;
+  private readonly subs: PageSubscriptions;
+
   constructor(
     private readonly nav: IonNav,
     private readonly eventStorage: EventStorage,
     private readonly config?: Config,
   ) {
+    this.subs = new PageSubscriptions(eventStorage, MessagePage);
     // Read once: a later change of the children shows the next time the page is created.
     this.eventStorage.getChildren((children) => {
       if (children) this.childrenList = children;
       if (this.entered) this.readConversationsAhead();
     });
   }
-
-  private entered = false;
 
   /**
    * Once the list shows, the stored conversations are read while the parent
@@ -87,18 +91,13 @@ export class MessagePage {
   }
 
   ionViewWillEnter(): void {
-    const onUnread: BusCallback<ChatMessage[] | null> = (list) => {
+    this.subs.key<ChatMessage[]>('unreadMessages', KEY_CHAT_UNREAD_MESSAGES, (list) => {
       if (list) this.unreadMessages = list;
-    };
-    MessagePage.eventSubscriptions.unreadMessages = onUnread;
-    this.eventStorage.subscribeInitUnreadMessages(onUnread);
+    });
   }
 
   ionViewWillLeave(): void {
-    const onUnread = MessagePage.eventSubscriptions.unreadMessages;
-    // Without a callback the store would drop every subscriber of the topic.
-    if (onUnread) this.eventStorage.unsubscribeUnreadMessages(onUnread);
-    MessagePage.eventSubscriptions.unreadMessages = undefined;
+    this.subs.removeAll();
   }
 
   getUnreadMessagesByChild(child: Child): ChatMessage[] {
@@ -127,6 +126,6 @@ export class MessagePage {
   }
 
   childName(child: Child): string {
-    return [child.name ?? '', child.surname ?? ''].join(' ').trim();
+    return childName(child);
   }
 }

@@ -1,7 +1,7 @@
 import { Component, ElementRef, ViewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LoginPage } from '../login/login';
+import { preloadPages, pushPage } from '../../app/pages';
 
 export interface WelcomeSlide {
   image: string;
@@ -31,10 +31,13 @@ export class PresentationPage {
 
   @ViewChild('track', { static: true }) track?: ElementRef<HTMLElement>;
 
-  constructor(private readonly nav: IonNav) {}
+  constructor(private readonly nav: IonNav) {
+    // The start button opens the login page without waiting for its code.
+    preloadPages(['login']);
+  }
 
   goLogin(): Promise<boolean> {
-    return this.nav.push(LoginPage);
+    return pushPage(this.nav, 'login');
   }
 
   onScroll(): void {

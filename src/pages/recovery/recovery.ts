@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -13,8 +13,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { ApiService } from '../../providers/api-service';
-import { Feedback, LoadingHandle } from '../../providers/feedback';
+import { Feedback, LoadingHandle, Toaster } from '../../providers/feedback';
+
+const RECOVERY_TEXTS = ['account_recovery_text', 'error_connection_text', 'wait_loading'] as const;
 
 /** Asks the service to mail the steps for recovering the account. */
 @Component({
@@ -36,12 +39,14 @@ import { Feedback, LoadingHandle } from '../../providers/feedback';
   templateUrl: './recovery.html',
   styleUrl: './recovery.scss',
 })
-export class RecoveryPage implements OnInit {
+export class RecoveryPage implements OnInit, OnDestroy {
   /** Navigation parameter: what the parent typed on the login page. */
   email?: string | null;
 
   readonly recoveryForm: FormGroup;
-  messages: Record<string, string> = {};
+  readonly texts: PageTexts<(typeof RECOVERY_TEXTS)[number]>;
+
+  private readonly toaster: Toaster;
 
   constructor(
     private readonly nav: IonNav,
@@ -51,15 +56,18 @@ export class RecoveryPage implements OnInit {
     formBuilder: FormBuilder,
   ) {
     this.recoveryForm = formBuilder.nonNullable.group({ email: ['', [Validators.required, Validators.email]] });
-    this.translate
-      .get(['account_recovery_text', 'error_connection_text', 'wait_loading'])
-      .subscribe((texts) => (this.messages = texts));
+    this.texts = new PageTexts(textsAtCreation(translate), RECOVERY_TEXTS).start();
+    this.toaster = feedback.toaster('top');
   }
 
   ngOnInit(): void {
     this.recoveryForm.setValue({ email: typeof this.email === 'string' ? this.email : '' });
     // A typed address shows its fault at once, not only after a change.
     if (this.recoveryForm.value.email) this.recoveryForm.markAllAsTouched();
+  }
+
+  ngOnDestroy(): void {
+    this.texts.stop();
   }
 
   goBack(): Promise<boolean> {
@@ -71,7 +79,7 @@ export class RecoveryPage implements OnInit {
   }
 
   showToast(text: string): Promise<void> {
-    return this.feedback.toast(text, 'top', 3000);
+    return this.toaster.show(text);
   }
 
   doRecovery(): void {
@@ -81,13 +89,13 @@ export class RecoveryPage implements OnInit {
     this.api.recoveryPass(email).subscribe(
       (answer) => {
         if (answer?.content) {
-          this.showToast(this.messages['account_recovery_text']);
+          this.showToast(this.texts.get('account_recovery_text'));
           this.goBack();
         }
         loading.dismiss();
       },
       (failure) => {
-        this.showToast(this.messages['error_connection_text']);
+        this.showToast(this.texts.get('error_connection_text'));
         console.error('Recovery request failed', failure);
         loading.dismiss();
       },

@@ -9,7 +9,7 @@ export class WebPush extends PushProvider {
     const errorHandlers: ((e: unknown) => void)[] = [];
     setTimeout(() => errorHandlers.forEach((h) => h(new Error('Push notifications are not available in the browser'))));
     return {
-      on(event: string, handler: (data: any) => void) {
+      on(event: string, handler: (data: unknown) => void) {
         if (event === 'error') errorHandlers.push(handler);
       },
       clearAllNotifications: () => Promise.resolve(),

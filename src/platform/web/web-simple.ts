@@ -24,10 +24,18 @@ export class WebAppVersion extends AppVersionService {
   }
 }
 
+/** The client hints of the browsers that have them. */
+interface NavigatorWithHints {
+  userAgent?: string;
+  userAgentData?: {
+    getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
+  };
+}
+
 /** What a browser can tell about the device; anything unknown is left out. */
 export class WebDeviceInfo extends DeviceInfoService {
   async getInfo(): Promise<DeviceDetails> {
-    const nav: any = typeof navigator === 'undefined' ? undefined : navigator;
+    const nav: NavigatorWithHints | undefined = typeof navigator === 'undefined' ? undefined : navigator;
     if (!nav) return {};
     const details: DeviceDetails = {};
     const ua: string = nav.userAgent ?? '';

@@ -1,5 +1,5 @@
-import { ChatMessage, Child } from '../../models/records';
-import { identicalId } from '../../models/rules';
+import { ChatMessage, Child } from './records';
+import { identicalId } from './rules';
 
 /** Entries of the unread list that belong to this child's conversation (equal value and type). */
 export function unreadOfChild(

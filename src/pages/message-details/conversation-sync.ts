@@ -1,0 +1,86 @@
+import { ChatMessage, Child } from '../../models/records';
+import { identicalId } from '../../models/rules';
+import { withoutChild } from '../../models/unread-rules';
+import { BadgeService } from '../../platform/badge';
+import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
+
+/** True when both lists hold the very same message records, in the same order. */
+export function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((m, i) => m === b[i]);
+}
+
+/**
+ * The list once the service's record has taken the pending message's place,
+ * wherever it now stands. When the service's copy fetched meanwhile already
+ * holds the record, the pending message just goes.
+ */
+export function withPendingReplaced(
+  list: readonly ChatMessage[],
+  pending: ChatMessage,
+  record: ChatMessage,
+): ChatMessage[] {
+  const next = [...list];
+  const at = next.indexOf(pending);
+  const known = next.some((m) => m !== pending && m.id !== -1 && identicalId(m.id, record.id));
+  if (at >= 0) {
+    if (known) next.splice(at, 1);
+    else next[at] = record;
+  } else if (!known) {
+    next.push(record);
+  }
+  return next;
+}
+
+/**
+ * The conversation's writes to the store, in the order made: a whole-list
+ * write waits for the appends before it, so a slow append cannot undo it.
+ */
+export class ConversationStore {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly store: EventStorage) {}
+
+  /** Appends a message to the child's stored conversation. */
+  append(child: Child, message: ChatMessage): void {
+    const appended = this.store.pushChildMessage(child, message);
+    this.queue = this.queue.then(() => appended);
+  }
+
+  /** Stores the whole list (a copy of it as it is now). */
+  write(child: Child, list: readonly ChatMessage[]): void {
+    const copy = [...list];
+    this.queue = this.queue.then(() => this.store.setChildMessages(child, copy));
+  }
+}
+
+/**
+ * Takes the child's entries out of the unread list as it is stored now, so
+ * entries the polling added since the conversations list was left are kept,
+ * and lowers the badge by what was taken out. `fallback` stands in when the
+ * store holds no list.
+ */
+export function publishRemainingUnread(
+  store: EventStorage,
+  badge: BadgeService,
+  child: Child,
+  fallback: readonly ChatMessage[] | null | undefined,
+): Promise<void> {
+  let delivered: ChatMessage[] | null | undefined;
+  // A publication while the read is under way is newer than what the read returns.
+  const watch: BusCallback<ChatMessage[] | null> = (list) => {
+    if (list) delivered = list;
+  };
+  store.subscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
+  return store.getUnreadMessages().then(
+    (stored) => {
+      store.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
+      const base = delivered ?? stored ?? fallback ?? [];
+      const { remaining, removed } = withoutChild(base, child);
+      if (removed > 0) {
+        badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
+      }
+      store.publishUnreadMessages(remaining);
+    },
+    () => store.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch),
+  );
+}

@@ -1,0 +1,55 @@
+import { Feedback, LoadingHandle, ToastPosition } from '../providers/feedback';
+
+export interface ShownToast {
+  text: string;
+  position: ToastPosition;
+  duration: number;
+}
+
+export interface FakeFeedback {
+  /** Pass this where a page wants `Feedback`. */
+  feedback: Feedback;
+  toasts: ShownToast[];
+  /** Loading overlays shown and dismissed (each handle counts once). */
+  overlays: { shown: number; dismissed: number };
+  /** Overlays still open. */
+  readonly open: number;
+}
+
+/**
+ * `Feedback` without the toolkit: toasts and loading overlays are counted.
+ * The tracker and the toaster are the real ones, built on these.
+ */
+export function fakeFeedback(): FakeFeedback {
+  const toasts: ShownToast[] = [];
+  const overlays = { shown: 0, dismissed: 0 };
+  const fake = {
+    toast: (text: string, position: ToastPosition = 'bottom', duration = 3000) => {
+      toasts.push({ text, position, duration });
+      return Promise.resolve();
+    },
+    loading: (): LoadingHandle => {
+      overlays.shown++;
+      let done = false;
+      return {
+        dismiss: () => {
+          if (!done) {
+            done = true;
+            overlays.dismissed++;
+          }
+          return Promise.resolve();
+        },
+      };
+    },
+    tracker: Feedback.prototype.tracker,
+    toaster: Feedback.prototype.toaster,
+  };
+  return {
+    feedback: fake as unknown as Feedback,
+    toasts,
+    overlays,
+    get open() {
+      return overlays.shown - overlays.dismissed;
+    },
+  };
+}
