@@ -76,6 +76,7 @@ export async function scriptsBefore(page, ms, distDir) {
   const entries = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
+      .map((e) => /** @type {PerformanceResourceTiming} */ (e))
       .map((e) => ({ name: e.name, end: e.responseEnd, transfer: e.transferSize, encoded: e.encodedBodySize })),
   );
   const scripts = entries.filter((e) => /\.m?js(\?|$)/.test(e.name) && e.end <= ms);
