@@ -35,6 +35,15 @@ function buildBlank() {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // The same step as the client's build: every initial script preloaded.
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'scripts/preload-initial.mjs'), path.join(root, 'dist/blank/browser')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 /** Records when each watched element first appears, relative to navigation start. */

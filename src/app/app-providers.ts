@@ -5,7 +5,7 @@ import {
   Provider,
   EnvironmentProviders,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatformServices } from '../platform/providers';
 import { ApiService } from '../providers/api-service';

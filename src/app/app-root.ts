@@ -1,5 +1,6 @@
 import { Component, OnDestroy, Type } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { ChatMessage, Notification, Settings } from '../models/records';
 import { firstOrNull, lastOrNull } from '../models/rules';
@@ -18,8 +19,10 @@ import {
 } from '../providers/event-storage';
 import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
 import { PushService } from '../providers/push-service';
+import { tokenAtStart } from '../providers/start-read';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
+import { MenuPage } from './menu-page';
 import { deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
@@ -30,12 +33,13 @@ export function pollingPeriod(requested: number): number {
 export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
 /**
- * The two root pages load on demand: a logged-in start never downloads the
- * welcome and login screens, and a first start never downloads the day view.
+ * The logged-in root (the menu and the home page) is part of the first chunk: a start with a
+ * stored session draws it as soon as the app runs, without asking for more code. The welcome
+ * slides load on demand: a logged-in start never downloads them.
  */
-const ROOT_PAGES = {
-  menu: () => import('./menu-page').then((m) => m.MenuPage as Type<unknown>),
-  welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage as Type<unknown>),
+const ROOT_PAGES: Record<'menu' | 'welcome', () => Type<unknown> | Promise<Type<unknown>>> = {
+  menu: () => MenuPage,
+  welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage),
 };
 
 export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme', fingerprint: false };
@@ -59,6 +63,8 @@ export class AppRoot implements OnDestroy {
   private wantedRoot: keyof typeof ROOT_PAGES | null = null;
   /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
   private language?: string;
+  /** The device's language while the stored settings are still being read. */
+  private deviceLanguage: string | null = null;
   private readonly subs: PageSubscriptions;
 
   constructor(
@@ -71,25 +77,44 @@ export class AppRoot implements OnDestroy {
     private readonly push: PushService,
     private readonly badge: BadgeService,
   ) {
+    // A token read before the app ran makes the menu the root from the first frame (its read below
+    // still runs every step of the token callback); without one, the loading page waits for the read.
+    if (tokenAtStart()) {
+      this.wantedRoot = 'menu';
+      this.rootPage = MenuPage;
+    }
     this.translate.setFallbackLang(AppConfig.languageDefault);
-    this.useLanguage(deviceLanguage());
+    // The device's language is current until stored settings name one; its catalogue is fetched
+    // only once the stored settings are known not to, so a start fetches one language (and Spanish).
+    this.deviceLanguage = deviceLanguage();
 
     this.subs = new PageSubscriptions(eventStorage, AppRoot);
     this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
       console.log('subscribe settings');
       if (!settings) return;
-      if (settings.language) this.useLanguage(settings.language);
+      if (settings.language) {
+        this.deviceLanguage = null;
+        this.useLanguage(settings.language);
+      }
       if (settings.theme) this.currentTheme = settings.theme;
     });
 
     this.eventStorage.getSettings((settings) => {
       if (!settings) this.eventStorage.setSettings({ ...DEFAULT_SETTINGS });
+      this.useDeviceLanguage();
     });
     // Read with the token, in the same store transaction: the menu and home pages then draw the
     // current child with their first frame instead of after reads of their own.
     this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+  }
+
+  /** Makes the device's language current, unless stored settings named one first. */
+  private useDeviceLanguage(): void {
+    const code = this.deviceLanguage;
+    this.deviceLanguage = null;
+    if (code) this.useLanguage(code);
   }
 
   private useLanguage(code: string): void {
@@ -122,9 +147,17 @@ export class AppRoot implements OnDestroy {
   private showRoot(which: keyof typeof ROOT_PAGES): void {
     if (this.wantedRoot === which) return;
     this.wantedRoot = which;
-    ROOT_PAGES[which]().then(
-      (page) => {
+    const page = ROOT_PAGES[which]();
+    if (!(page instanceof Promise)) {
+      // A root change in the same turn as the navigation's first root is lost by it: one turn later.
+      setTimeout(() => {
         if (this.wantedRoot === which) this.rootPage = page;
+      });
+      return;
+    }
+    page.then(
+      (loaded) => {
+        if (this.wantedRoot === which) this.rootPage = loaded;
       },
       (err) => console.error('Could not load the page', err),
     );

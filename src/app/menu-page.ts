@@ -1,18 +1,16 @@
 import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonSplitPane,
-  MenuController,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   CHILD_PLACEHOLDER,
@@ -25,7 +23,7 @@ import {
 } from '../models/records';
 import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
 import { HomePage } from '../pages/home/home';
-import { loadPage, MENU_ENTRIES, MenuEntry } from './pages';
+import { loadPage, MENU_ENTRIES, MenuEntry, preloadPages } from './pages';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_CHILDREN, KEY_NOTIFICATIONS } from '../providers/event-storage';
 import { Feedback, LoadingTracker } from '../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
@@ -219,6 +217,11 @@ export class MenuPage implements OnDestroy {
   onLogo(): void {
     this.closeMenu();
     this.goHome();
+  }
+
+  /** The menu is opening: its pages' code is fetched now, so a tap opens one without waiting. */
+  preloadEntries(): void {
+    preloadPages(this.pages.map((entry) => entry.page));
   }
 
   openPage(entry: MenuEntry): Promise<void> {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LazyLoadingController, LazyToastController } from './lazy-overlays';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -25,8 +25,8 @@ export interface Toaster {
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   constructor(
-    private readonly toasts: ToastController,
-    private readonly loadings: LoadingController,
+    private readonly toasts: LazyToastController,
+    private readonly loadings: LazyLoadingController,
   ) {}
 
   /** Shows a toast; resolves once it is on screen. */

@@ -1,21 +1,18 @@
 import { Component, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
-import {
-  ActionSheetController,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toIoniconName } from '../../app/icons';
 import { PageTexts } from '../../app/page-texts';
@@ -62,8 +59,8 @@ import {
   KEY_SCHOOLS,
 } from '../../providers/event-storage';
 import { Feedback, LoadingTracker, ToastPosition } from '../../providers/feedback';
+import { LazyActionSheetController } from '../../providers/lazy-overlays';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
-import { MessagePage } from '../message/message';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
 import { pushPage } from '../../app/pages';
@@ -79,6 +76,9 @@ export const HOME_SHEET_KEYS = [
 
 const HOME_TEXT_KEYS = [...HOME_SHEET_KEYS, 'error_connection_text'] as const;
 type HomeText = (typeof HOME_TEXT_KEYS)[number];
+
+/** How long a revealed day waits for a slow answer of the month's events before it shows without them. */
+export const EVENTS_GRACE_MS = 800;
 
 /** The child ids of a day that have at least one activity. */
 function hasActivities(day: ActivityDay | null | undefined, childId: unknown): boolean {
@@ -150,15 +150,47 @@ export class HomePage implements OnInit, OnDestroy {
   calendarEvents: CalendarEvent[] = [];
   calendarEventsCache: Record<string, CalendarEvent[]> = {};
   activitiesCache: Record<string, ActivityDay> = {};
+  /**
+   * False until the first day's report (and the month's events) have arrived: until then the
+   * timeline shows fixed-size skeletons, so its cards appear at once in their places instead of
+   * pushing one another down as each answer lands.
+   */
+  timelineReady = false;
+  /** The skeleton cards' heights, in px: about a screen of timeline. */
+  readonly skeletonCards = [96, 150, 120, 120];
+  /** Thumbnails in the first row of the photos card, fetched without waiting for the scroll position. */
+  readonly eagerThumbnails = 4;
 
   readonly splitFileName = splitFileName;
   readonly setDefaultImage = makeImageFallback();
 
-  @ViewChild('dayPicker') dayPicker?: DayPickerComponent;
+  /** Asks for the date picker's code at once (it otherwise comes when the start is over). */
+  pickerWanted = false;
+  /** The day a tap asked the picker to open on, while its code was still on its way. */
+  private pickerOpening: Date | null = null;
+  private picker?: DayPickerComponent;
+
+  @ViewChild('dayPicker')
+  set dayPicker(picker: DayPickerComponent | undefined) {
+    this.picker = picker;
+    if (picker && this.pickerOpening) {
+      const day = this.pickerOpening;
+      this.pickerOpening = null;
+      // Opened on the next turn: the picker is being created within this check.
+      setTimeout(() => picker.open(day));
+    }
+  }
+  get dayPicker(): DayPickerComponent | undefined {
+    return this.picker;
+  }
 
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
   private pendingDays = 0;
+  /** The newest day request while it has no answer: the same child and day are not asked for twice. */
+  private dayInFlight: { ticket: number; childId: unknown; date: string | null } | null = null;
+  private firstDaySettled = false;
+  private firstEventsSettled = false;
   private readonly subs: PageSubscriptions;
   private readonly texts: PageTexts<HomeText>;
   /** Every overlay shown and not yet dismissed. */
@@ -170,7 +202,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly api: ApiService,
     private readonly translate: TranslateService,
     private readonly feedback: Feedback,
-    private readonly actionSheets: ActionSheetController,
+    private readonly actionSheets: LazyActionSheetController,
     private readonly childPicture: ChildPicture,
   ) {
     const now = new Date();
@@ -243,10 +275,19 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     const [year, month] = this.todayMonth.split('-').map(Number);
     this.eventStorage.getCalendarEvents(this.todayMonth, (stored) => {
-      if (stored) this.setCalendarEvents(this.todayMonth, stored);
+      if (stored) {
+        this.setCalendarEvents(this.todayMonth, stored);
+        this.settleFirstEvents();
+      }
       this.api.getEventsByMonth(year, month).subscribe(
-        (answer) => this.takeMonthEvents(this.todayMonth, answer?.content),
-        () => console.log('Error while trying to fetch calendar events'),
+        (answer) => {
+          this.takeMonthEvents(this.todayMonth, answer?.content);
+          this.settleFirstEvents();
+        },
+        () => {
+          console.log('Error while trying to fetch calendar events');
+          this.settleFirstEvents();
+        },
       );
     });
 
@@ -284,6 +325,20 @@ export class HomePage implements OnInit, OnDestroy {
   onCurrentChild(child: Child | null | undefined): void {
     if (!child) {
       this.hideLoading();
+      this.settleFirstDay();
+      return;
+    }
+    // Every page that follows the current child replays it when another subscribes: the day
+    // already asked for this child is not asked for again (its answer shows it, overlay included).
+    const pending = this.dayInFlight;
+    if (
+      pending &&
+      pending.ticket === this.dayTicket &&
+      pending.date === this.currentDate &&
+      sameId(pending.childId, child.id)
+    ) {
+      this.currentChild = child;
+      this.setCurrentSchool();
       return;
     }
     this.currentChild = child;
@@ -299,9 +354,33 @@ export class HomePage implements OnInit, OnDestroy {
       success: (day) => {
         this.setCurrentActivitiesDay(day);
         this.hideLoading();
+        this.settleFirstDay();
       },
-      failure: () => this.hideLoading(),
+      failure: () => {
+        this.hideLoading();
+        this.settleFirstDay();
+      },
     });
+  }
+
+  private settleFirstDay(): void {
+    this.firstDaySettled = true;
+    this.revealTimeline();
+  }
+
+  private settleFirstEvents(): void {
+    this.firstEventsSettled = true;
+    this.revealTimeline();
+  }
+
+  /** Shows the timeline once the day is known and the events too, or a moment later if they are slow. */
+  private revealTimeline(): void {
+    if (this.timelineReady || !this.firstDaySettled) return;
+    if (this.firstEventsSettled) {
+      this.timelineReady = true;
+      return;
+    }
+    setTimeout(() => (this.timelineReady = true), EVENTS_GRACE_MS);
   }
 
   getCurrentChildImage(): string {
@@ -400,8 +479,10 @@ export class HomePage implements OnInit, OnDestroy {
     const ticket = ++this.dayTicket;
     const childId = this.currentChild.id;
     this.pendingDays++;
+    this.dayInFlight = { ticket, childId, date };
     const settle = (current: () => void) => {
       this.pendingDays--;
+      if (this.dayInFlight?.ticket === ticket) this.dayInFlight = null;
       if (ticket === this.dayTicket) current();
       else if (this.pendingDays === 0) this.hideLoading();
     };
@@ -471,8 +552,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   // ---- other pages ----------------------------------------------------
 
-  goMessages(): void {
-    this.nav.push(MessagePage);
+  goMessages(): Promise<boolean> {
+    return pushPage(this.nav, 'message');
   }
 
   goCalendar(): Promise<boolean> {
@@ -585,6 +666,11 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- date picker ----------------------------------------------------
 
   openDatePicker(): void {
-    this.dayPicker?.open(this.displayedDay);
+    if (this.picker) {
+      this.picker.open(this.displayedDay);
+      return;
+    }
+    this.pickerOpening = this.displayedDay;
+    this.pickerWanted = true;
   }
 }
