@@ -34,6 +34,7 @@ export const PICTURES = [
   { svg: 'slider/slider3.svg', png: 'assets/img/slider/slider3.png', width: 600, height: 450, budget: SLIDE_BUDGET },
   { svg: 'app-icon.svg', png: 'assets/icon/icon-512.png', width: 512, height: 512, budget: 60 * 1024 },
   { svg: 'app-icon.svg', png: 'assets/icon/icon-192.png', width: 192, height: 192, budget: ICON_BUDGET },
+  { svg: 'app-icon-maskable.svg', png: 'assets/icon/icon-maskable-512.png', width: 512, height: 512, budget: 60 * 1024 },
   { svg: 'favicon.svg', png: 'favicon.png', width: 32, height: 32, budget: 4 * 1024 },
 ];
 

@@ -10,6 +10,7 @@ const EN = { language: 'en', theme: 'green-theme', fingerprint: false };
 const RESTRICTION_TEXT = 'Send your message after your childcare restriction schedule.';
 // Martina (11) and Hugo (12) are at Los Peques (school 1), Sara (13) at El Columpio (school 2, no restriction).
 const MARTINA = 11;
+const HUGO = 12;
 const SARA = 13;
 
 function defaultWorld(): any {
@@ -105,6 +106,9 @@ test('the classroom writes: badge, counts, open, read; the badge drops and the o
   await login(page, demo);
   // The first poll at once finds what the world has unread; let it land before the classroom writes.
   await expect.poll(() => idbGet(page, 'unreadMessages')).not.toBeNull();
+  // The polls add to the stored unread list: each child's count starts from what the world has unread.
+  const before: any[] = await idbGet(page, 'unreadMessages');
+  const unreadOf = (child: number) => before.filter((m) => m.child === child).length;
 
   const forMartina = await demo.control('POST', `/__demo/children/${MARTINA}/messages`, {
     text: '¿Traéis mañana el chubasquero?',
@@ -114,13 +118,14 @@ test('the classroom writes: badge, counts, open, read; the badge drops and the o
   });
   await page.clock.runFor(30_000);
 
-  // Two new messages: the tab badge, the home page's mail badge and one count on each child's entry.
+  // Two new messages: the tab badge; the home page's mail badge and each child's entry count one more.
   await expect(page).toHaveTitle(/^\(2\) /);
-  await expect(page.locator('page-home .nd-home-mail-badge')).toHaveText('2');
+  await expect(page.locator('page-home .nd-home-mail-badge')).toHaveText(String(before.length + 2));
   await openConversations(page);
-  await expect(entry(page, 'Martina').locator('.unread-badge')).toHaveText('1');
-  await expect(entry(page, 'Sara').locator('.unread-badge')).toHaveText('1');
-  await expect(entry(page, 'Hugo').locator('.unread-badge')).toHaveCount(0);
+  await expect(entry(page, 'Martina').locator('.unread-badge')).toHaveText(String(unreadOf(MARTINA) + 1));
+  await expect(entry(page, 'Sara').locator('.unread-badge')).toHaveText(String(unreadOf(SARA) + 1));
+  if (unreadOf(HUGO)) await expect(entry(page, 'Hugo').locator('.unread-badge')).toHaveText(String(unreadOf(HUGO)));
+  else await expect(entry(page, 'Hugo').locator('.unread-badge')).toHaveCount(0);
 
   await openConversation(page, 'Martina');
   await expect(bubbles(page).last()).toContainText('¿Traéis mañana el chubasquero?');
@@ -128,15 +133,16 @@ test('the classroom writes: badge, counts, open, read; the badge drops and the o
   expect(reads[0].url).toContain(`/children/${MARTINA}/messages/read`);
   expect(reads[0].body).toEqual({ lastMessage: forMartina.content.id });
 
-  // Martina's entry leaves the unread list; Sara's stays, in the list and in the badge.
-  await expect(page).toHaveTitle(/^\(1\) /);
+  // Martina's entries leave the unread list and the badge drops by their number; the others stay.
+  const left = Math.max(0, 2 - (unreadOf(MARTINA) + 1));
+  await expect(page).toHaveTitle(left ? new RegExp(`^\\(${left}\\) `) : /^[^(]/);
   await expect
     .poll(async () => (await idbGet(page, 'unreadMessages')).map((m: any) => m.id))
-    .toEqual([forSara.content.id]);
+    .toEqual([...before.filter((m) => m.child !== MARTINA).map((m) => m.id), forSara.content.id]);
   await details(page).locator('.nd-back').click();
   await expect(page.locator('page-message')).toBeVisible();
   await expect(entry(page, 'Martina').locator('.unread-badge')).toHaveCount(0);
-  await expect(entry(page, 'Sara').locator('.unread-badge')).toHaveText('1');
+  await expect(entry(page, 'Sara').locator('.unread-badge')).toHaveText(String(unreadOf(SARA) + 1));
   // The conversation was stored as the service sent it.
   const stored = await idbGet(page, `messages/${MARTINA}`);
   expect(stored.at(-1).id).toBe(forMartina.content.id);

@@ -2,6 +2,7 @@
 // The builder lists at most ten of them; the rest (the toolkit's largest chunk among them) were
 // only found once the first ones had been parsed, a whole round of the start spent waiting.
 //   node scripts/preload-initial.mjs dist/nidolia/browser [more build folders]
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -45,7 +46,18 @@ if (isMain) {
     }
     const html = readFileSync(index, 'utf8');
     const out = withInitialPreloads(html, (f) => readFileSync(path.join(dir, f), 'utf8'));
-    if (out !== html) writeFileSync(index, out);
+    if (out !== html) {
+      writeFileSync(index, out);
+      // The service worker checks every file it caches against the hash the build wrote down.
+      const manifest = path.join(dir, 'ngsw.json');
+      if (existsSync(manifest)) {
+        const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+        if (ngsw.hashTable && '/index.html' in ngsw.hashTable) {
+          ngsw.hashTable['/index.html'] = createHash('sha1').update(out).digest('hex');
+          writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+        }
+      }
+    }
     const added = (out.match(/modulepreload/g) ?? []).length - (html.match(/modulepreload/g) ?? []).length;
     console.log(`preload-initial: ${added} more module preload${added === 1 ? '' : 's'} in ${index}`);
   }

@@ -1,13 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
-import { ApiCall } from '../providers/api-service';
+import { ApiCall, ApiService, buildNewsQuery } from '../providers/api-service';
 import { EventStorage } from '../providers/event-storage';
 import { AppRoot, pollingPeriod, POLLING_PERIOD } from './app-root';
 import { MenuPage } from './menu-page';
 import { PresentationPage } from '../pages/presentation/presentation';
 import { freshStore } from '../testing';
 import { buildAppRoot } from '../testing/pages';
+import { catalogueRetry } from './translation';
 
 let store: EventStorage;
 let news: { params: any }[];
@@ -19,7 +20,7 @@ let logs: string[];
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
-function makeRoot() {
+function makeRoot(extra: { zone?: unknown } = {}) {
   const api: any = {
     getNewContents: (params: any) => {
       news.push({ params });
@@ -39,6 +40,7 @@ function makeRoot() {
       api,
       push,
       badge,
+      ...extra,
     }),
     splash,
   };
@@ -95,6 +97,21 @@ describe('start-up', () => {
     expect(news).toHaveLength(1);
     expect(logs).toContain('Starting polling with 30 seconds...');
     expect(push.init).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['stored Spanish, an English device: Spanish only', { language: 'es' }, [['es']]],
+    ['stored French: French only (Spanish comes as the fallback)', { language: 'fr' }, [['fr']]],
+    ['nothing stored: the device language', null, [['en']]],
+    ['stored settings without a language: the device language', { language: null }, [['en']]],
+  ])('catalogues asked for at start — %s', async (_case, settings, uses) => {
+    vi.stubGlobal('navigator', { language: 'en-GB' });
+    if (settings) await store.publishSettings({ theme: 'green-theme', fingerprint: false, ...settings } as any);
+    makeRoot();
+    await settle();
+    expect(translate.use.mock.calls).toEqual(uses);
+    expect(translate.setFallbackLang).toHaveBeenCalledWith('es');
+    vi.unstubAllGlobals();
   });
 
   it('settings with null language or theme keep the current ones', async () => {
@@ -170,7 +187,8 @@ describe('polling', () => {
     expect(news[0].params.lastNotification).toEqual({ id: 120 });
     expect(news[0].params.lastMessage).toEqual({ id: 455, child: 1 });
     expect(badge.set).toHaveBeenCalledWith(3);
-    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([456, 457]);
+    // The service sends only what is newer than the last one: added to the stored list, not replacing it.
+    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([455, 456, 457]);
     expect((await store.getNotifications())!.map((m) => m.id)).toEqual([121, 120]);
     expect(logs).toContain('Set badges: 3');
   });
@@ -186,5 +204,141 @@ describe('polling', () => {
     if (op === 'set') expect(badge.set).toHaveBeenCalledWith(0);
     else expect(logs).toContain('Badge cleared');
     expect(await store.getUnreadMessages()).toBeNull();
+  });
+});
+
+describe('the poll and change detection', () => {
+  it('a tick runs outside it, its news are published inside it, and so is a logout published from outside', async () => {
+    // Zones follow asynchronous work; this stand-in only tells which side a call was made on.
+    let inside = true;
+    const within = (value: boolean) =>
+      vi.fn((f: () => unknown) => {
+        const was = inside;
+        inside = value;
+        try {
+          return f();
+        } finally {
+          inside = was;
+        }
+      });
+    const zone = { run: within(true), runOutsideAngular: within(false) };
+    const published: boolean[] = [];
+    const add = store.publishAddNotifications.bind(store);
+    store.publishAddNotifications = (list) => {
+      published.push(inside);
+      return add(list);
+    };
+    const cleared: boolean[] = [];
+    push.clear = vi.fn(() => {
+      cleared.push(inside);
+      return Promise.resolve();
+    });
+    await store.publishToken('t');
+    const root = makeRoot({ zone }).root;
+    await settle();
+    expect(zone.runOutsideAngular).toHaveBeenCalled();
+    expect(news).toHaveLength(1);
+    expect(zone.run.mock.calls.length).toBe(1); // the token read only: nothing new, nothing redrawn
+    nextAnswer = { content: { messages: [], notifications: [{ id: 5 }] } };
+    root.pollingFunction();
+    await settle();
+    expect(published).toEqual([true]);
+    within(false)(() => store.publishToken(null));
+    expect(cleared).toEqual([true]);
+  });
+});
+
+describe('the poll across a logout and a new login', () => {
+  it('sends the ids of the session now running, kept by every write to the two lists', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await store.publishNotifications([{ id: 30 }, { id: 20 }], true);
+    await store.publishUnreadMessages([{ id: 300, child: 1 }]);
+    await store.publishToken('a');
+    makeRoot();
+    await settle();
+    const ids = (i: number) => [news[i].params.lastNotification?.id ?? null, news[i].params.lastMessage?.id ?? null];
+    expect(ids(0)).toEqual([30, 300]);
+    // A conversation read, then the next tick.
+    await store.removeChildUnreadMessages({ id: 1 });
+    vi.advanceTimersByTime(POLLING_PERIOD);
+    await settle();
+    expect(ids(1)).toEqual([30, null]);
+    // Logout, then another parent logs in: the new session's lists only.
+    await store.clear();
+    await store.publishNotifications([{ id: 7 }], true);
+    await store.publishUnreadMessages([{ id: 70, child: 2 }]);
+    store.publishToken('b');
+    await settle();
+    expect(ids(2)).toEqual([7, 70]);
+    expect(news).toHaveLength(3);
+  });
+});
+
+describe('the poll asks from the newest stored notice', () => {
+  it('sends the first (newest) stored notification, not the oldest', async () => {
+    await store.publishNotifications([{ id: 130 }, { id: 125 }, { id: 120 }], true);
+    await store.publishToken('t');
+    makeRoot();
+    await settle();
+    expect(news[0].params.lastNotification).toEqual({ id: 130 });
+    expect(buildNewsQuery(news[0].params)).toBe('lastNotification=130');
+  });
+});
+
+describe('a poll sent before the logout', () => {
+  it('stores nothing and leaves the badge alone when its answer lands after the clear', async () => {
+    let release: ((r: Response) => void) | undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (release = r)));
+    const noop: any = {};
+    const api = new ApiService(store, noop, noop, { is: () => false } as any, noop);
+    await store.publishToken('t');
+    new AppRoot(
+      { ready: () => Promise.resolve(), is: () => false } as any,
+      { styleLightContent: () => Promise.resolve() } as any,
+      { hide: () => Promise.resolve() } as any,
+      translate as any,
+      store,
+      api,
+      push as any,
+      badge as any,
+    );
+    await settle();
+    expect(release).toBeDefined(); // the poll is on its way
+    await store.clear();
+    badge.set.mockClear();
+    const content = {
+      messages: [
+        { id: 1, child: 1 },
+        { id: 2, child: 1 },
+      ],
+      notifications: [{ id: 3 }],
+    };
+    release!(new Response(JSON.stringify({ content }), { status: 200 }));
+    await settle();
+    expect(await store.getUnreadMessages()).toBeNull();
+    expect(await store.getNotifications()).toBeNull();
+    expect(badge.set).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('catalogues that failed to load', () => {
+  it('are loaded again on a language switch and when the browser is back online', async () => {
+    const listeners: Record<string, () => void> = {};
+    vi.stubGlobal('addEventListener', (name: string, cb: () => void) => (listeners[name] = cb));
+    vi.stubGlobal('removeEventListener', () => undefined);
+    const reloadLang = vi.fn((_lang: string) => of({}));
+    Object.assign(translate, { reloadLang });
+    const root = makeRoot().root;
+    await settle();
+    catalogueRetry.report('fr', true);
+    store.publishSettings({ language: 'fr', theme: 'green-theme' });
+    expect(reloadLang).toHaveBeenCalledWith('fr');
+    catalogueRetry.report('fr', true);
+    catalogueRetry.report('es', true);
+    listeners['online']();
+    expect(reloadLang.mock.calls.map(([lang]) => lang)).toEqual(['fr', 'fr', 'es']);
+    root.ngOnDestroy();
+    vi.unstubAllGlobals();
   });
 });

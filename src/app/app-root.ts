@@ -1,11 +1,11 @@
-import { Component, OnDestroy, Type } from '@angular/core';
+import { Component, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { ChatMessage, Notification, Settings } from '../models/records';
-import { firstOrNull, lastOrNull } from '../models/rules';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
+import { ConnectivityService } from '../platform/connectivity';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { ApiService } from '../providers/api-service';
@@ -23,7 +23,8 @@ import { tokenAtStart } from '../providers/start-read';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { MenuPage } from './menu-page';
-import { deviceLanguage } from './translation';
+import { OfflineLineComponent } from '../components/offline-line/offline-line';
+import { catalogueRetry, deviceLanguage } from './translation';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -47,7 +48,7 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, OfflineLineComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })
@@ -55,6 +56,7 @@ export class AppRoot implements OnDestroy {
   /** The one polling timer of the process. */
   static polling: ReturnType<typeof setInterval> | null = null;
   static eventSubscriptions: SubscriptionTable = {};
+  private static stopWatchingConnection: (() => void) | null = null;
 
   rootPage: Type<unknown> = LoadingPage;
   currentTheme: string = AppConfig.themeDefault;
@@ -66,6 +68,8 @@ export class AppRoot implements OnDestroy {
   /** The device's language while the stored settings are still being read. */
   private deviceLanguage: string | null = null;
   private readonly subs: PageSubscriptions;
+  /** Back online: the catalogues that could not be fetched are loaded again. */
+  private readonly onOnline: () => void;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -76,6 +80,9 @@ export class AppRoot implements OnDestroy {
     private readonly api: ApiService,
     private readonly push: PushService,
     private readonly badge: BadgeService,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
+    /** The polling runs outside change detection: a tick that brings nothing redraws nothing. */
+    @Optional() private readonly zone?: NgZone | null,
   ) {
     // A token read before the app ran makes the menu the root from the first frame (its read below
     // still runs every step of the token callback); without one, the loading page waits for the read.
@@ -96,7 +103,7 @@ export class AppRoot implements OnDestroy {
         this.deviceLanguage = null;
         this.useLanguage(settings.language);
       }
-      if (settings.theme) this.currentTheme = settings.theme;
+      if (settings.theme) this.useTheme(settings.theme);
     });
 
     this.eventStorage.getSettings((settings) => {
@@ -108,6 +115,9 @@ export class AppRoot implements OnDestroy {
     this.eventStorage.readAhead([KEY_CHILDREN, KEY_CURRENT_CHILD_ID, KEY_SCHOOLS]);
     this.eventStorage.getToken(this.handleTokenSubscription(true));
     this.eventStorage.subscribeToken(this.handleTokenSubscription(false));
+    this.onOnline = () =>
+      catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
+    globalThis.addEventListener?.('online', this.onOnline);
   }
 
   /** Makes the device's language current, unless stored settings named one first. */
@@ -118,6 +128,8 @@ export class AppRoot implements OnDestroy {
   }
 
   private useLanguage(code: string): void {
+    // A catalogue that failed to load (offline at start) is fetched again on a switch.
+    catalogueRetry.retry(this.translate, [code, AppConfig.languageDefault]);
     if (code === this.language) return;
     this.language = code;
     this.translate.use(code).subscribe({
@@ -130,18 +142,36 @@ export class AppRoot implements OnDestroy {
       document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
   }
 
+  private useTheme(theme: string): void {
+    this.currentTheme = theme;
+    // The browser's own bar takes the theme's colour, read from the theme itself.
+    if (typeof document === 'undefined' || !document.body) return;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const probe = document.createElement('div');
+    probe.className = theme;
+    probe.hidden = true;
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).getPropertyValue('--ion-color-primary').trim();
+    probe.remove();
+    if (color) meta.setAttribute('content', color);
+  }
+
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
-    return (token) => {
-      this.showRoot(token ? 'menu' : 'welcome');
-      if (token) {
-        this.push.init();
-        this.pollingInit();
-      } else {
-        AppRoot.pollingDestroy();
-        this.push.clear().then(() => console.info('Push notifications cleared'));
-      }
-      if (first) setTimeout(() => this.platformReady(!!token));
-    };
+    // With change detection even when published from outside it (a 403 answer to the polling).
+    return (token) => this.withChangeDetection(() => this.onToken(token, first));
+  }
+
+  private onToken(token: string | null, first: boolean): void {
+    this.showRoot(token ? 'menu' : 'welcome');
+    if (token) {
+      this.push.init();
+      this.pollingInit();
+    } else {
+      AppRoot.pollingDestroy();
+      this.push.clear().then(() => console.info('Push notifications cleared'));
+    }
+    if (first) setTimeout(() => this.platformReady(!!token));
   }
 
   private showRoot(which: keyof typeof ROOT_PAGES): void {
@@ -181,7 +211,12 @@ export class AppRoot implements OnDestroy {
     if (AppRoot.polling) return;
     console.log(`Starting polling with ${POLLING_PERIOD / 1000} seconds...`);
     this.pollingFunction();
-    AppRoot.polling = setInterval(() => this.pollingFunction(), POLLING_PERIOD);
+    AppRoot.polling = this.outsideChangeDetection(() => setInterval(() => this.pollingFunction(), POLLING_PERIOD));
+    // Back online, the news come at once rather than at the next tick.
+    AppRoot.stopWatchingConnection =
+      this.connectivity?.watch((online) => {
+        if (online && AppRoot.polling) this.pollingFunction();
+      }) ?? null;
   }
 
   static pollingDestroy(): void {
@@ -189,6 +224,8 @@ export class AppRoot implements OnDestroy {
     console.log('Stopping polling...');
     clearInterval(AppRoot.polling);
     AppRoot.polling = null;
+    AppRoot.stopWatchingConnection?.();
+    AppRoot.stopWatchingConnection = null;
   }
 
   getMessagesAndNotifications(
@@ -199,9 +236,23 @@ export class AppRoot implements OnDestroy {
     });
   }
 
+  private outsideChangeDetection<T>(work: () => T): T {
+    return this.zone ? this.zone.runOutsideAngular(work) : work();
+  }
+
+  private withChangeDetection<T>(work: () => T): T {
+    return this.zone ? this.zone.run(work) : work();
+  }
+
   pollingFunction(): void {
-    this.getMessagesAndNotifications((messages, notifications) => {
-      const params = { lastNotification: firstOrNull(notifications), lastMessage: lastOrNull(messages) };
+    // Without a connection a request can only fail: the tick is skipped, quietly.
+    if (this.connectivity && !this.connectivity.online) return;
+    this.outsideChangeDetection(() => this.poll());
+  }
+
+  private poll(): void {
+    // The two records it sends come from the store's memory, not from reading both whole lists.
+    this.eventStorage.getPollingEdges((params) => {
       this.api.getNewContents(params).subscribe((answer) => {
         const content = answer?.content;
         if (!content) {
@@ -212,14 +263,16 @@ export class AppRoot implements OnDestroy {
           return;
         }
         let counter = 0;
-        if (Array.isArray(content.messages) && content.messages.length > 0) {
-          counter += content.messages.length;
-          this.eventStorage.publishUnreadMessages(content.messages);
-        }
-        if (Array.isArray(content.notifications) && content.notifications.length > 0) {
-          counter += content.notifications.length;
-          this.eventStorage.publishAddNotifications(content.notifications);
-        }
+        const messages = Array.isArray(content.messages) ? content.messages : [];
+        const notifications = Array.isArray(content.notifications) ? content.notifications : [];
+        counter = messages.length + notifications.length;
+        // What is new reaches the pages that show it, with change detection.
+        if (counter > 0)
+          this.withChangeDetection(() => {
+            // Added to the stored unread list: the service sends only what is newer than the last one.
+            if (messages.length > 0) this.eventStorage.publishAddUnreadMessages(messages);
+            if (notifications.length > 0) this.eventStorage.publishAddNotifications(notifications);
+          });
         this.badge.set(counter).then(
           () => console.log('Set badges: ' + counter),
           (err) => console.error('Badge set failed', err),
@@ -229,6 +282,7 @@ export class AppRoot implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    globalThis.removeEventListener?.('online', this.onOnline);
     this.subs.removeAll();
     AppRoot.pollingDestroy();
   }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { deviceLanguage, loadCatalogue } from './translation';
+import { createEnvironmentInjector, EnvironmentInjector, Injector } from '@angular/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { CatalogueLoader, CatalogueRetry, deviceLanguage, loadCatalogue } from './translation';
 
 describe('catalogue loading', () => {
   it('loads ./assets/i18n/<code>.json with the control labels of that language', async () => {
@@ -45,5 +53,44 @@ describe('catalogue loading', () => {
     [undefined, ''],
   ])('device locale %s gives %s', (language, code) => {
     expect(deviceLanguage({ language })).toBe(code);
+  });
+});
+
+describe('a catalogue that failed to load', () => {
+  /** The running translation service, with the app's loader on a network that fails at first. */
+  function service(offline: { value: boolean }) {
+    const injector = createEnvironmentInjector(
+      [provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'es' })],
+      createEnvironmentInjector([], Injector.NULL as EnvironmentInjector),
+    );
+    const loader = injector.get(TranslateLoader) as CatalogueLoader;
+    loader.retry = new CatalogueRetry();
+    loader.fetcher = (async (url: string) => {
+      if (offline.value) throw new TypeError('offline');
+      const lang = /(\w+)\.json$/.exec(url)![1];
+      return new Response(url.includes('labels') ? '{}' : JSON.stringify({ menu_home: `home-${lang}` }));
+    }) as typeof fetch;
+    return { translate: injector.get(TranslateService), retry: loader.retry };
+  }
+
+  it('is loaded again on the next try, and the screens take its texts', async () => {
+    const offline = { value: true };
+    const { translate, retry } = service(offline);
+    await firstValueFrom(translate.use('fr'));
+    expect(translate.instant('menu_home')).toBe('menu_home');
+    expect(retry.hasFailed('fr')).toBe(true);
+    offline.value = false;
+    retry.retry(translate, ['fr', 'es']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(translate.instant('menu_home')).toBe('home-fr');
+    expect(retry.hasFailed('fr')).toBe(false);
+  });
+
+  it('a language that is not shipped (404) is not asked for again', async () => {
+    const retry = new CatalogueRetry();
+    await loadCatalogue('de', (async () => new Response('', { status: 404 })) as typeof fetch, (f) =>
+      retry.report('de', f),
+    );
+    expect(retry.hasFailed('de')).toBe(false);
   });
 });

@@ -11,8 +11,12 @@ export const DEPLOYMENT = {
   /** Map place pages: the client appends "/maps/place/" and the encoded address. */
   mapsHost: 'https://www.google.com',
   documentViewerUrl: 'https://docs.google.com/viewer?url=',
-  helpUrl: 'https://nidolia.app/help',
-  privacyUrl: 'https://nidolia.app/privacy',
+  helpUrl: 'https://nidolia.app/help/',
+  privacyUrl: 'https://nidolia.app/info/privacy?source=app',
+  /** The support desk's address of the about page's mail link. */
+  contactEmail: 'soporte@nidolia.app',
+  /** The service's handle on Twitter, shown on the about page. */
+  socialHandle: '@nidolia',
   pushSenderId: '000000000000',
   /** Exposes the store on window.nidoliaDebug for the bench; never in production. */
   exposeDebugHandle: false,

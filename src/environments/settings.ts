@@ -13,8 +13,12 @@ export const DEPLOYMENT = {
   /** Map place pages: the client appends "/maps/place/" and the encoded address. */
   mapsHost: '/stand-ins',
   documentViewerUrl: '/stand-ins/docs?url=',
-  helpUrl: '/stand-ins/help',
-  privacyUrl: '/stand-ins/privacy',
+  helpUrl: '/stand-ins/help/',
+  privacyUrl: '/stand-ins/info/privacy?source=app',
+  /** The support desk's address of the about page's mail link. */
+  contactEmail: 'soporte@nidolia.example',
+  /** The service's handle on Twitter, shown on the about page. */
+  socialHandle: '@nidolia',
   pushSenderId: '000000000000',
   /** Exposes the store on window.nidoliaDebug for the bench; never in production. */
   exposeDebugHandle: true,

@@ -8,7 +8,7 @@ export type Id = number;
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 interface Open {
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export interface Child extends Open {
@@ -35,7 +35,7 @@ export interface School extends Open {
   startHour?: string | null;
   endHour?: string | null;
   timezone?: string | null;
-  profile?: any;
+  profile?: unknown;
 }
 
 export interface Poll extends Open {
@@ -152,21 +152,21 @@ export interface Settings extends Open {
 }
 
 /** The service's answer envelope: `content` carries the payload. */
-export interface Envelope<T = any> extends Open {
+export interface Envelope<T> extends Open {
   content?: T | null | false;
 }
 
 // Placeholders: shown until real data arrives. Frozen so that a page cannot
 // change them by accident; pages that need to edit one take `copyOf` it.
 function frozen<T>(value: T): T {
-  const deepFreeze = (v: any): any => {
+  const deepFreeze = (v: unknown): void => {
     if (v && typeof v === 'object') {
       Object.values(v).forEach(deepFreeze);
       Object.freeze(v);
     }
-    return v;
   };
-  return deepFreeze(value);
+  deepFreeze(value);
+  return value;
 }
 
 export const CHILD_PLACEHOLDER: Readonly<Child> = frozen({

@@ -10,6 +10,7 @@ import {
   isPdf,
   isPhoto,
   lastOrNull,
+  makeImageFallback,
   normalizeUrl,
   sameId,
   toDateLocale,
@@ -76,5 +77,41 @@ describe('shared rules', () => {
     expect([101, '190', 201].map(inRoom)).toEqual([true, true, false]);
     expect(childInClassroom({ id: 2, classroom: 5 })(6)).toBe(false);
     expect([firstOrNull([]), lastOrNull([]), firstOrNull(null), lastOrNull([1, 2])]).toEqual([null, null, null, 2]);
+  });
+});
+
+describe('makeImageFallback', () => {
+  /** An image as a template binding drives it: the handler stays bound, every error calls it. */
+  function image() {
+    const img = {
+      sets: [] as string[],
+      removed: 0,
+      onerror: null as unknown,
+      set src(value: string) {
+        this.sets.push(value);
+      },
+      removeEventListener: () => undefined,
+      remove() {
+        this.removed++;
+      },
+    };
+    return img;
+  }
+  const errorOn = (target: object) => ({ target }) as unknown as Event;
+
+  it('sets the default once, even when the default picture fails too', () => {
+    const handler = makeImageFallback('assets/img/default.png');
+    const img = image();
+    for (let i = 0; i < 3; i++) handler(errorOn(img));
+    expect(img.sets).toEqual(['assets/img/default.png']);
+  });
+
+  it('without a default removes the image once; each image of the page is handled on its own', () => {
+    const handler = makeImageFallback();
+    const [a, b] = [image(), image()];
+    handler(errorOn(a));
+    handler(errorOn(a));
+    handler(errorOn(b));
+    expect([a.removed, b.removed]).toEqual([1, 1]);
   });
 });

@@ -63,8 +63,7 @@ export function groupBy<T extends object>(
   initial: Record<string, T[]> = {},
 ): Record<string, T[]> {
   for (const item of list ?? []) {
-    if (item == null || !(field in item)) continue;
-    const value = (item as Record<string, unknown>)[field];
+    const value = item == null ? undefined : (item as Record<string, unknown>)[field];
     if (value === undefined) continue;
     const key = String(value);
     (initial[key] ??= []).push(item);
@@ -108,8 +107,13 @@ export function lastOrNull<T>(list: T[] | null | undefined): T | null {
  * loop; without a default the picture is taken off the screen.
  */
 export function makeImageFallback(defaultImage?: string) {
+  // Remembered per image: a template binding cannot be removed, so a default
+  // picture that fails too would otherwise start the handler again and again.
+  const handled = new WeakSet<EventTarget>();
   const setDefaultImage = (event: Event) => {
-    const img = event.target as HTMLImageElement;
+    const img = event.target as HTMLImageElement | null;
+    if (!img || handled.has(img)) return;
+    handled.add(img);
     img.removeEventListener('error', setDefaultImage);
     img.onerror = null;
     if (defaultImage) img.src = defaultImage;

@@ -25,6 +25,9 @@ import { NativeFiles } from './native/native-files';
 import { WebCamera } from './web/web-camera';
 import { WebFiles } from './web/web-files';
 import { SystemBrowser } from './system-browser';
+import { ConnectivityService } from './connectivity';
+import { NativeConnectivity } from './native/native-connectivity';
+import { WebConnectivity } from './web/web-connectivity';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { WebSystemBrowser } from './web/web-system-browser';
 import { Dialer } from './dialer';
@@ -47,6 +50,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: CameraService, useClass: NativeCamera },
       { provide: FileService, useClass: NativeFiles },
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
+      { provide: ConnectivityService, useClass: NativeConnectivity },
       { provide: Dialer, useClass: NativeDialer },
     ];
   }
@@ -63,6 +67,7 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: CameraService, useFactory: () => new WebCamera() },
     { provide: FileService, useFactory: () => new WebFiles() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
+    { provide: ConnectivityService, useFactory: () => new WebConnectivity() },
     { provide: Dialer, useFactory: () => new WebDialer() },
   ];
 }

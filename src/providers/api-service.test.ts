@@ -13,10 +13,21 @@ let sent: Sent[];
 let answer: (req: Sent) => Response | Promise<Response>;
 let tokenCallback: (t: string | null) => void;
 const clear = vi.fn();
+/** The fake stores made by `makeApi`: a clear starts a new session, as the real store's does. */
+let stores: { session: number }[] = [];
 const toast = vi.fn(() => Promise.resolve());
 
 function makeApi(platformKind: string | null = null, device: object = {}) {
-  const eventStorage: any = { subscribeTokenInit: (cb: any) => (tokenCallback = cb), clear };
+  const eventStorage: any = {
+    session: 0,
+    isCurrent: (n: number) => n === eventStorage.session,
+    subscribeTokenInit: (cb: any) => (tokenCallback = cb),
+    clear: (...args: unknown[]) => {
+      eventStorage.session++;
+      return clear(...args);
+    },
+  };
+  stores.push(eventStorage);
   const translate: any = {
     get: (key: string) => of(key === 'error_logged_another_device' ? 'You logged in another device.' : key),
   };
@@ -30,6 +41,7 @@ const json = (status: number, body: unknown) => new Response(JSON.stringify(body
 
 beforeEach(() => {
   sent = [];
+  stores = [];
   clear.mockClear();
   toast.mockClear();
   answer = () => json(200, { content: true });
@@ -240,5 +252,155 @@ describe('failures', () => {
     answer = () => json(500, {});
     await api.getBasicData().then(undefined, () => undefined);
     expect(lines.join('\n')).not.toContain('SECRET-TOKEN');
+  });
+});
+
+/** An answer held back until the test lets it go. */
+function heldAnswer() {
+  let release: (r: Response) => void = () => undefined;
+  answer = () => new Promise<Response>((r) => (release = r));
+  return (r: Response) => release(r);
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('answers of an ended session', () => {
+  it('reach no callback once the store was cleared, whatever they bring', async () => {
+    const api = makeApi();
+    const release = heldAnswer();
+    const success = vi.fn();
+    const failure = vi.fn();
+    api.getNotifications().subscribe(success, failure);
+    let settled = false;
+    api.getChildren().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await tick();
+    stores[0].session++; // a logout cleared the store
+    release(json(200, { content: [{ id: 1 }] }));
+    await tick();
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).not.toHaveBeenCalled();
+    expect(settled).toBe(false);
+  });
+
+  it('a 403 for a request of an older session neither clears nor warns the next parent', async () => {
+    const api = makeApi();
+    api.setToken('old');
+    const release = heldAnswer();
+    api.getNewContents({ lastNotification: null, lastMessage: null });
+    await tick();
+    stores[0].session++;
+    api.setToken('new');
+    release(json(403, {}));
+    await tick();
+    expect(clear).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  /** The previous parent's logout is under way when the next parent logs in; then its answer lands. */
+  async function logoutAnsweredAfterNextLogin(reply: Response) {
+    const api = makeApi();
+    api.setToken('old');
+    const release = heldAnswer();
+    api.logout('old');
+    await tick();
+    api.setToken('new');
+    release(reply);
+    await tick();
+    return api;
+  }
+
+  it('a 403 for a request sent with a token a newer login replaced clears nothing', async () => {
+    await logoutAnsweredAfterNextLogin(json(403, {}));
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it('the logout answer of the previous parent does not forget the token of the next one', async () => {
+    const api = await logoutAnsweredAfterNextLogin(json(200, { content: true }));
+    expect(api.hasToken()).toBe(true);
+    answer = () => json(200, { content: true });
+    await api.getBasicData();
+    expect(sent.at(-1)!.headers['Authorization']).toBe('new');
+  });
+});
+
+describe('what the service sends becomes records at one boundary', () => {
+  const contentOf = async (call: PromiseLike<{ content?: unknown }>) => (await call).content;
+
+  it.each([
+    [
+      'a conversation keeps only records with a usable id, text members as text',
+      (api: ApiService) => api.getMessagesByChild({ id: 11 }),
+      [null, 5, 'x', { text: 'no id' }, { id: 1, text: {} }, { id: '2', text: 'hi', extra: { a: [1] } }],
+      [
+        { id: 1, text: '' },
+        { id: '2', text: 'hi', extra: { a: [1] } },
+      ],
+    ],
+    [
+      'a sent message answered with a text counts as accepted without a record',
+      (api: ApiService) => api.postMessageByChild({ id: 11 }, 'hola'),
+      'ok',
+      true,
+    ],
+    [
+      'a sent message answered with its record gives the record',
+      (api: ApiService) => api.postMessageByChild({ id: 11 }, 'hola'),
+      { id: 7, text: 'hola', status: 0 },
+      { id: 7, text: 'hola', status: 0 },
+    ],
+    [
+      'the poll with junk in its lists gets empty or missing lists',
+      (api: ApiService) => api.getNewContents({ lastNotification: null, lastMessage: null }),
+      { messages: [null, 1], notifications: 'x' },
+      { messages: [] },
+    ],
+    [
+      'a login answer with a numeric token is no login at all',
+      (api: ApiService) => api.login('a@b.es', 'pw'),
+      { token: 5, data: { children: [{ id: 1 }] } },
+      null,
+    ],
+    [
+      'a login answer keeps its token and drops a list of the wrong kind',
+      (api: ApiService) => api.login('a@b.es', 'pw'),
+      { token: 't', data: { children: [{ id: 1, name: ['x'] }], schools: 'none' } },
+      { token: 't', data: { children: [{ id: 1, name: '' }] } },
+    ],
+    ['a text where a list is expected is no content', (api: ApiService) => api.getChildren(), 'x', null],
+    ['a list where a record is expected is no content', (api: ApiService) => api.getUserData(), [1], null],
+    [
+      'lists inside a record are left as they are',
+      (api: ApiService) => api.getNotifications(),
+      [{ id: 3, subject: 9, classrooms: [null], attachments: [null, { uri: 'a' }], poll: { answers: [1] } }],
+      [{ id: 3, subject: '', classrooms: [null], attachments: [null, { uri: 'a' }], poll: { answers: [1] } }],
+    ],
+    [
+      'album items need no id, and entries that are not objects go',
+      (api: ApiService) => api.getMultimediasByAlbum({ id: 'all' }),
+      [{ uri: 'p.jpg', name: null, type: 1 }, 'x'],
+      [{ uri: 'p.jpg', name: '', type: 1 }],
+    ],
+    [
+      'schools keep null where null is allowed',
+      (api: ApiService) => api.getSchools(),
+      [{ id: 1, phone: null, web: 5, name: 'Sol' }],
+      [{ id: 1, phone: null, web: '', name: 'Sol' }],
+    ],
+    [
+      'albums keep the synthetic ids and numbers',
+      (api: ApiService) => api.getAlbums(),
+      [{ id: 'today' }, { id: 4 }, { id: 'nope' }, { id: null }],
+      [{ id: 'today' }, { id: 4 }],
+    ],
+  ])('%s', async (_n, call, sentContent, expected) => {
+    answer = () => json(200, { content: sentContent });
+    expect(await contentOf(call(makeApi()))).toEqual(expected);
+  });
+
+  it('an answer without content stays without content', async () => {
+    answer = () => json(200, { other: 1 });
+    expect(await makeApi().getChildren()).toEqual({ other: 1 });
   });
 });

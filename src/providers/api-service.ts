@@ -2,9 +2,30 @@ import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../config/app-config';
+import * as v from 'valibot';
 import { Album, ChatMessage, Child, Envelope, Notification, UserData } from '../models/records';
+import {
+  ActivityDaySchema,
+  AlbumList,
+  AnyContent,
+  BasicDataSchema,
+  CalendarEventList,
+  ChatMessageList,
+  ChildList,
+  decodeContent,
+  LoginSchema,
+  MultimediaList,
+  NewContentsSchema,
+  NotificationList,
+  NotificationSchema,
+  SchoolList,
+  SentMessageSchema,
+  UserDataSchema,
+  WeekMenuSchema,
+} from '../models/schemas';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceInfoService } from '../platform/device-info';
+import { ChildPicture } from './child-picture';
 import { EventStorage } from './event-storage';
 import { Feedback } from './feedback';
 
@@ -29,29 +50,46 @@ export class HttpFailure extends Error {
 type Success<T> = (answer: Envelope<T>) => void;
 type Failure = (failure: HttpFailure) => void;
 
+const always = () => true;
+
 /**
  * One HTTP exchange. The request is already on its way when the caller gets
- * the handle; callbacks registered later still receive the outcome.
+ * the handle; callbacks registered later still receive the outcome, unless
+ * the session it was sent in has ended meanwhile: then nobody hears of it.
  */
-export class ApiCall<T = any> implements PromiseLike<Envelope<T>> {
-  constructor(private readonly outcome: Promise<Envelope<T>>) {
+export class ApiCall<T> implements PromiseLike<Envelope<T>> {
+  constructor(
+    private readonly outcome: Promise<Envelope<T>>,
+    private readonly current: () => boolean = always,
+  ) {
     // The outcome is handled by the 403 watch; a caller without a failure callback ignores failures.
     outcome.catch(() => undefined);
   }
 
   subscribe(success?: Success<T>, failure?: Failure): this {
     this.outcome.then(
-      (answer) => success?.(answer),
-      (err) => failure?.(err),
+      (answer) => {
+        if (this.current()) success?.(answer);
+      },
+      (err) => {
+        if (this.current()) failure?.(err);
+      },
     );
     return this;
   }
 
   then<A = Envelope<T>, B = never>(
     onfulfilled?: ((value: Envelope<T>) => A | PromiseLike<A>) | null,
-    onrejected?: ((reason: any) => B | PromiseLike<B>) | null,
+    onrejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
   ): Promise<A | B> {
-    return this.outcome.then(onfulfilled, onrejected);
+    // An answer of an ended session never settles: nothing may act on it.
+    const settled = new Promise<Envelope<T>>((resolve, reject) =>
+      this.outcome.then(
+        (answer) => this.current() && resolve(answer),
+        (err) => this.current() && reject(err),
+      ),
+    );
+    return settled.then(onfulfilled, onrejected);
   }
 }
 
@@ -73,6 +111,7 @@ export class ApiService {
     private readonly feedback: Feedback,
     private readonly platform: AppPlatform,
     private readonly deviceInfo: DeviceInfoService,
+    private readonly childPicture?: ChildPicture,
   ) {
     this.baseUri = AppConfig.apiBaseUri;
     this.eventStorage.subscribeTokenInit((token) => {
@@ -107,26 +146,46 @@ export class ApiService {
     return null;
   }
 
-  httpGet<T = any>(path: string): ApiCall<T> {
-    return this.request<T>('GET', path);
+  /** A GET whose answer's content is checked by `schema` (anything when none is given). */
+  httpGet<T = unknown>(path: string, schema?: v.GenericSchema<unknown, T>): ApiCall<T> {
+    return this.request('GET', path, undefined, schema);
   }
 
-  httpPost<T = any>(path: string, body: unknown): ApiCall<T> {
-    return this.request<T>('POST', path, body);
+  httpPost<T = unknown>(path: string, body: unknown, schema?: v.GenericSchema<unknown, T>): ApiCall<T> {
+    return this.request('POST', path, body, schema);
   }
 
-  private request<T>(method: string, path: string, body?: unknown, headers = this.getCommonHeaders()): ApiCall<T> {
-    const outcome = this.send<T>(method, path, body, headers);
-    outcome.catch((err) => this.onHttpError(err));
-    return new ApiCall<T>(outcome);
+  private request<T>(
+    method: string,
+    path: string,
+    body: unknown,
+    schema: v.GenericSchema<unknown, T> = AnyContent as v.GenericSchema<unknown, T>,
+  ): ApiCall<T> {
+    // The session and token this request belongs to: its answer must not reach a later one.
+    let session = this.eventStorage.session;
+    const sentToken = this.token;
+    const current = () => this.eventStorage.isCurrent(session);
+    const outcome = this.send(method, path, body, this.getCommonHeaders()).then((answer) =>
+      decodeAnswer(schema, answer),
+    );
+    outcome.catch((err) => {
+      if (!current() || sentToken !== this.token) {
+        console.error('Http error', err instanceof Error ? err.message : err);
+        return;
+      }
+      this.onHttpError(err);
+      // A session this very answer ended: its caller still hears of the failure.
+      session = this.eventStorage.session;
+    });
+    return new ApiCall<T>(outcome, current);
   }
 
-  private async send<T>(
+  private async send(
     method: string,
     path: string,
     body: unknown,
     headers: Record<string, string>,
-  ): Promise<Envelope<T>> {
+  ): Promise<Envelope<unknown>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let response: Response;
@@ -144,14 +203,14 @@ export class ApiService {
       clearTimeout(timer);
     }
     const text = await response.text().catch(() => '');
-    let decoded: any = null;
+    let decoded: unknown = null;
     try {
       decoded = text ? JSON.parse(text) : null;
     } catch {
       if (response.ok) throw new HttpFailure(response.status, text, `${method} ${path}: answer is not JSON`);
     }
     if (!response.ok) throw new HttpFailure(response.status, decoded, `${method} ${path}: HTTP ${response.status}`);
-    return decoded && typeof decoded === 'object' ? decoded : {};
+    return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Envelope<unknown>) : {};
   }
 
   /** Every failure is logged; a 403 means the login was ended elsewhere. */
@@ -163,30 +222,39 @@ export class ApiService {
       .then((text) => this.feedback.toast(String(text), 'middle', 3000))
       .then(() => console.log('Logged out due to 403 response'))
       .catch(() => undefined);
-    this.eventStorage.clear();
+    this.endSession();
+  }
+
+  /** The children's own pictures go too: once the store is empty nothing could find them again. */
+  private async endSession(): Promise<void> {
+    if (this.childPicture) this.childPicture.removeFilesOf(await this.eventStorage.getChildren().catch(() => null));
+    await this.eventStorage.clear();
   }
 
   // ---- operations ------------------------------------------------------------
 
-  login(email: string, password: string): ApiCall {
+  login(email: string, password: string) {
+    const session = this.eventStorage.session;
     const outcome = this.deviceInfo
       .getInfo()
-      .catch(() => ({}) as Record<string, unknown>)
-      .then((info: any) => {
+      .catch(() => ({}))
+      .then((details: object) => {
+        const info = details as Record<string, unknown>;
         const device: Record<string, unknown> = {};
-        if (info.model) device['model'] = info.model;
-        if (info.platform) device['platform'] = info.platform;
-        if (info.manufacturer) device['manufacturer'] = info.manufacturer;
-        if (info.osVersion) device['soVersion'] = info.osVersion;
-        return this.httpPost('/auth', { username: email, email, password, device });
+        if (info['model']) device['model'] = info['model'];
+        if (info['platform']) device['platform'] = info['platform'];
+        if (info['manufacturer']) device['manufacturer'] = info['manufacturer'];
+        if (info['osVersion']) device['soVersion'] = info['osVersion'];
+        return this.httpPost('/auth', { username: email, email, password, device }, LoginSchema);
       });
-    return new ApiCall(outcome);
+    return new ApiCall(outcome, () => this.eventStorage.isCurrent(session));
   }
 
-  logout(token: string): ApiCall {
+  /** Forgets the token on success, unless a newer login has replaced it meanwhile. */
+  logout(token: string) {
     const call = this.httpPost('/auth/destroy', { token });
     call.subscribe((answer) => {
-      if (answer?.content) this.token = null;
+      if (answer?.content && this.token === token) this.token = null;
     });
     return call;
   }
@@ -195,10 +263,10 @@ export class ApiService {
     return this.httpPost('/auth/recovery', { email });
   }
   getBasicData() {
-    return this.httpGet('/basic');
+    return this.httpGet('/basic', BasicDataSchema);
   }
   getUserData() {
-    return this.httpGet<UserData>('/me');
+    return this.httpGet('/me', UserDataSchema);
   }
   setUserData(user: UserData) {
     return this.httpPost('/me', user);
@@ -210,19 +278,19 @@ export class ApiService {
     return this.httpPost('/me/push', { pushToken, platform: this.getPushPlatform() });
   }
   getChildren() {
-    return this.httpGet<Child[]>('/children');
+    return this.httpGet('/children', ChildList);
   }
   getSchools() {
-    return this.httpGet('/schools');
+    return this.httpGet('/schools', SchoolList);
   }
   getWeekMenusBySchoolId(schoolId: number | string) {
-    return this.httpGet(`/schools/${seg(schoolId)}/menus`);
+    return this.httpGet(`/schools/${seg(schoolId)}/menus`, WeekMenuSchema);
   }
   getNotifications() {
-    return this.httpGet<Notification[]>('/notifications');
+    return this.httpGet('/notifications', NotificationList);
   }
   getNotificationDetails(notification: Notification) {
-    return this.httpGet<Notification>(`/notifications/${seg(notification.id)}`);
+    return this.httpGet(`/notifications/${seg(notification.id)}`, NotificationSchema);
   }
 
   registerPollAnswer(notification: Notification, child: Child, answer: number) {
@@ -230,11 +298,11 @@ export class ApiService {
   }
 
   getMessagesByChild(child: Child, offset = 0) {
-    return this.httpGet<ChatMessage[]>(`/children/${seg(child.id)}/messages?offset=${seg(offset)}`);
+    return this.httpGet(`/children/${seg(child.id)}/messages?offset=${seg(offset)}`, ChatMessageList);
   }
 
   postMessageByChild(child: Child, text: string) {
-    return this.httpPost<ChatMessage>(`/children/${seg(child.id)}/messages`, { message: text });
+    return this.httpPost(`/children/${seg(child.id)}/messages`, { message: text }, SentMessageSchema);
   }
 
   markMessagesAsRead(child: Child, lastMessage?: ChatMessage | null) {
@@ -244,30 +312,34 @@ export class ApiService {
   }
 
   getActivities(date?: string | null) {
-    return this.httpGet(date ? `/activities/${seg(date)}?withMultimedias` : '/activities?withMultimedias');
+    return this.httpGet(
+      date ? `/activities/${seg(date)}?withMultimedias` : '/activities?withMultimedias',
+      ActivityDaySchema,
+    );
   }
 
   getEventsByMonth(year: number | string, month: number | string) {
-    return this.httpGet(`/calendar/${seg(Number(year))}/${seg(Number(month))}`);
+    return this.httpGet(`/calendar/${seg(Number(year))}/${seg(Number(month))}`, CalendarEventList);
   }
 
   getAlbums() {
-    return this.httpGet<Album[]>('/albums');
+    return this.httpGet('/albums', AlbumList);
   }
   getMultimediasByAlbum(album: Album) {
-    return this.httpGet(`/albums/${seg(album.id)}`);
+    return this.httpGet(`/albums/${seg(album.id)}`, MultimediaList);
   }
 
   getNewContents(params: NewContentsParams) {
-    return this.httpGet(`/news?${buildNewsQuery(params)}`);
+    return this.httpGet(`/news?${buildNewsQuery(params)}`, NewContentsSchema);
   }
 
-  sendSupportMessage(message: string, type: string | number, appVersion?: string | null): ApiCall {
+  sendSupportMessage(message: string, type: string | number, appVersion?: string | null) {
+    const session = this.eventStorage.session;
     const outcome = this.deviceInfo
       .getInfo()
       .catch(() => ({}))
       .then((info) => this.httpPost('/support', { message, type, device: supportDeviceText(appVersion, info) }));
-    return new ApiCall(outcome);
+    return new ApiCall(outcome, () => this.eventStorage.isCurrent(session));
   }
 }
 
@@ -275,9 +347,9 @@ export class ApiService {
 export function buildNewsQuery(params: NewContentsParams): string {
   const parts: string[] = [];
   for (const name of ['lastNotification', 'lastMessage'] as const) {
-    const value: any = params?.[name];
+    const value: unknown = params?.[name];
     if (value === null || value === undefined || value === '') continue;
-    const id = typeof value === 'object' ? value.id : value;
+    const id = typeof value === 'object' ? (value as { id?: unknown }).id : value;
     if (id === null || id === undefined || id === '') continue;
     parts.push(`${name}=${encodeURIComponent(String(id))}`);
   }
@@ -285,16 +357,25 @@ export function buildNewsQuery(params: NewContentsParams): string {
 }
 
 /** "(appVersion: 2.10.7b, model: X1, platform: Android, webview: …, isVirtual: false, manufacturer: M, soVersion: 8.0)". */
-export function supportDeviceText(appVersion: string | null | undefined, info: Record<string, any>): string {
+export function supportDeviceText(appVersion: string | null | undefined, info: object): string {
+  const known = info as Record<string, unknown>;
   const unknown = 'unknown';
   const entries: [string, unknown][] = [
     ['appVersion', appVersion || AppConfig.defaultVersion],
-    ['model', info['model'] ?? unknown],
-    ['platform', info['platform'] ?? unknown],
-    ['webview', info['runtimeVersion'] ?? unknown],
-    ['isVirtual', info['isVirtual'] ?? unknown],
-    ['manufacturer', info['manufacturer'] ?? unknown],
-    ['soVersion', info['osVersion'] ?? unknown],
+    ['model', known['model'] ?? unknown],
+    ['platform', known['platform'] ?? unknown],
+    ['webview', known['runtimeVersion'] ?? unknown],
+    ['isVirtual', known['isVirtual'] ?? unknown],
+    ['manufacturer', known['manufacturer'] ?? unknown],
+    ['soVersion', known['osVersion'] ?? unknown],
   ];
   return `(${entries.map(([k, v]) => `${k}: ${v}`).join(', ')})`;
+}
+
+/** The envelope with its content checked: content that does not fit counts as none. */
+function decodeAnswer<T>(schema: v.GenericSchema<unknown, T>, answer: Envelope<unknown>): Envelope<T> {
+  const { content, ...rest } = answer;
+  if (content === undefined) return rest;
+  if (content === null || content === false) return { ...rest, content };
+  return { ...rest, content: decodeContent(schema, content) };
 }

@@ -76,6 +76,13 @@ export class ChildPicture {
     await this.removeFile(previous);
   }
 
+  /** Deletes the own picture files of these children, in the background; each removal logs its outcome. */
+  removeFilesOf(children: Child[] | null | undefined): void {
+    for (const child of Array.isArray(children) ? children : []) {
+      if (child?.customImage) this.removeFile(child.customImage).catch(() => undefined);
+    }
+  }
+
   /** Deletes the picture file shown at this address; nothing without an address or a file. */
   async removeFile(address?: string | null): Promise<void> {
     if (!address) return;

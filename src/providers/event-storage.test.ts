@@ -260,12 +260,12 @@ describe('conversations held in memory', () => {
     await store.setChildMessages(child, [m(1)]);
     const other = { id: 13 };
     await new EventStorage(storage).setChildMessages(other, [m(5)]);
-    const read = store.getChildMessages(other);
-    const cleared = store.clear();
-    await read;
-    await cleared;
+    let delivered = false;
+    store.getChildMessages(other, () => (delivered = true));
+    await store.clear();
     expect(store.knownChildMessages(child)).toBeUndefined();
     expect(store.knownChildMessages(other)).toBeUndefined();
+    expect(delivered).toBe(false); // issued before the clear: its old list reaches nobody
     expect(await store.getChildMessages(child)).toBeNull();
   });
 
@@ -311,5 +311,146 @@ describe('children, current child and schools held in memory', () => {
     await store.clear();
     expect(store.knownChildren()).toBeUndefined();
     expect(await store.getChildren()).toBeNull();
+  });
+});
+
+/** Store reads that take 20 ms, as on a phone: what is under way can be overtaken. */
+function slowReads(of: StorageService, ms = 20): void {
+  const inner = of as unknown as { readSoon(key: string): Promise<unknown> };
+  const readSoon = inner.readSoon.bind(of);
+  inner.readSoon = (key) => readSoon(key).then((value) => new Promise((r) => setTimeout(() => r(value), ms)));
+}
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('sessions: nothing started before a clear outlives it', () => {
+  beforeEach(() => slowReads(storage));
+
+  it('updates queued before the clear write and broadcast nothing after it', async () => {
+    await store.publishNotifications([n(1)], true);
+    await store.publishUnreadMessages([{ id: 4, child: 1 }]);
+    const heard: unknown[] = [];
+    store.subscribe(KEY_NOTIFICATIONS, (v) => heard.push(v));
+    store.publishAddNotifications([n(2)]);
+    store.publishNotificationUpdate(n(1, { viewed: true }));
+    store.publishNotifications([n(1), n(3)]);
+    store.pushChildMessage({ id: 11 }, { id: -1, text: 'hi' });
+    store.publishAddUnreadMessages([{ id: 5, child: 1 }]);
+    store.publishChildCustomImage({ id: 1 }, 'file:x');
+    await store.clear();
+    await wait(120);
+    expect(heard).toEqual([]);
+    for (const key of [KEY_NOTIFICATIONS, 'messages/11', 'unreadMessages', KEY_CHILDREN])
+      expect(await storage.get(key)).toBeNull();
+  });
+
+  it('a read or a current-child lookup issued before the clear reaches nobody', async () => {
+    await store.publishChildren([{ id: 1 }]);
+    await store.publishCurrentChild(1);
+    await store.publishNotifications([n(1)], true);
+    const heard: unknown[] = [];
+    store.getNotifications((v) => heard.push(['read', v]));
+    store.subscribeCurrentChildInit((c) => heard.push(['child', c]));
+    let settled = false;
+    store.getNotifications().then(() => (settled = true));
+    store.clear();
+    await wait(60);
+    expect(heard).toEqual([]);
+    expect(settled).toBe(false); // an awaited read of the old session never hands back its value
+  });
+
+  it('a read made by a listener of the null token finds nothing and refills no memory copy', async () => {
+    await store.publishChildren([{ id: 1, name: 'Ana' }]);
+    await store.publishSchools([{ id: 2 }]);
+    const seen: unknown[] = [];
+    store.subscribeToken((token) => {
+      if (token === null) store.getChildren((c) => seen.push(c));
+    });
+    await store.clear();
+    await wait(60);
+    expect(seen).toEqual([null]);
+    expect(store.knownChildren() ?? null).toBeNull();
+    expect(store.knownSchools() ?? null).toBeNull();
+    expect(await store.getChildren()).toBeNull();
+  });
+});
+
+describe('turns: plain publishes and memory reads keep the order issued', () => {
+  beforeEach(() => slowReads(storage));
+
+  it('a replace issued while an update reads is not lost', async () => {
+    await store.publishNotifications([n(1), n(2)], true);
+    store.publishNotificationUpdate(n(1, { viewed: true }));
+    await wait(5); // the update is reading the stored list now
+    store.publishNotifications([n(9)], true);
+    await wait(80);
+    expect((await store.getNotifications())!.map((x) => x.id)).toEqual([9]);
+  });
+
+  const ids = (list: unknown) => (list as { id: number }[]).map((x) => x.id);
+  it.each([
+    [
+      'children',
+      () => store.publishChildCustomImage({ id: 1 }, 'file:x', false),
+      () => store.publishChildren([{ id: 8 }]),
+      KEY_CHILDREN,
+    ],
+    [
+      'a conversation',
+      () => store.pushChildMessage({ id: 11 }, { id: 2 }),
+      () => store.setChildMessages({ id: 11 }, [{ id: 8 }]),
+      'messages/11',
+    ],
+    [
+      'the unread list',
+      () => store.publishAddUnreadMessages([{ id: 2, child: 1 }]),
+      () => store.publishUnreadMessages([{ id: 8, child: 1 }]),
+      'unreadMessages',
+    ],
+  ])('a plain write of %s waits for the update under way', async (_n, update, write, key) => {
+    await store.publishChildren([{ id: 1 }]);
+    await store.setChildMessages({ id: 11 }, [{ id: 1 }]);
+    await store.publishUnreadMessages([{ id: 1, child: 1 }]);
+    update();
+    await wait(5); // the update is reading the stored value now
+    write();
+    await wait(80);
+    expect(ids(await storage.get(key))).toEqual([8]);
+  });
+
+  it('a read served from memory comes back after the earlier reads still waiting for the store', async () => {
+    await store.publishChildren([{ id: 1 }]);
+    const order: string[] = [];
+    store.getNotifications(() => order.push('notifications'));
+    store.getChildren(() => order.push('children'));
+    store.getSettings(() => order.push('settings'));
+    store.getCurrentChildId(() => order.push('current child'));
+    await wait(80);
+    expect(order).toEqual(['notifications', 'children', 'settings', 'current child']);
+  });
+});
+
+describe('the unread list: added to by the poll, emptied per child', () => {
+  it('keeps the stored entries, adds only new ids, and a removal in between is kept', async () => {
+    slowReads(storage);
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, child: 1 + (i % 2) }));
+    await store.publishUnreadMessages(many);
+    const removed = store.removeChildUnreadMessages({ id: 2 });
+    store.publishAddUnreadMessages([
+      { id: 499, child: 1 },
+      { id: 501, child: 2 },
+    ]);
+    expect(await removed).toBe(250);
+    await wait(60);
+    const stored = (await store.getUnreadMessages())!;
+    expect(stored).toHaveLength(251);
+    expect(stored.at(-1)).toEqual({ id: 501, child: 2 });
+    expect(stored.filter((m) => m.child === 2)).toHaveLength(1);
+  });
+
+  it('with nothing stored, the poll stores its list and a removal writes nothing', async () => {
+    expect(await store.removeChildUnreadMessages({ id: 1 })).toBe(0);
+    expect(await storage.get('unreadMessages')).toBeNull();
+    await store.publishAddUnreadMessages([{ id: 3, child: 1 }]);
+    expect(await store.getUnreadMessages()).toEqual([{ id: 3, child: 1 }]);
   });
 });

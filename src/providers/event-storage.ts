@@ -10,8 +10,10 @@ import {
   School,
   UserData,
 } from '../models/records';
-import { identicalId, joinKey, sameId, isNotIn } from '../models/rules';
-import { StorageService } from './storage-service';
+import { firstOrNull, identicalId, isNotIn, joinKey, lastOrNull, sameId } from '../models/rules';
+import { BusCallback, StorageService } from './storage-service';
+
+export type { BusCallback } from './storage-service';
 
 export const KEY_TOKEN = 'token';
 export const KEY_USER_DATA = 'userData';
@@ -28,9 +30,9 @@ export const KEY_CALENDAR_EVENTS = 'calendarEvents';
 /** Bus-only topic: the content page now shown inside the menu. Never stored. */
 export const EVENT_MENU_MAIN_CONTENT = 'menu:main-content';
 
-export type BusCallback<T = any> = (value: T) => void;
-type Cb<T> = ((value: T) => void) | undefined;
 const noop = () => undefined;
+/** A promise that never settles: what a read of an ended session delivers. */
+const never = <T>() => new Promise<T>(noop);
 
 /**
  * What the store holds under some keys, as last read or written through this
@@ -84,7 +86,7 @@ class KnownValues<T> {
 }
 
 /** How a reader gets its own copy of a value kept in memory; null for the keys not kept. */
-function keptCopy(key: string): ((value: any) => any) | null {
+function keptCopy(key: string): ((value: unknown) => unknown) | null {
   // Small records the first screens draw from: a full copy each, as a store read gives.
   if (key === KEY_CHILDREN || key === KEY_CURRENT_CHILD_ID || key === KEY_SCHOOLS) {
     return (value) => (value === null || value === undefined ? null : structuredClone(value));
@@ -92,6 +94,24 @@ function keptCopy(key: string): ((value: any) => any) | null {
   // Conversations can be long: a list of its own, the messages shared (never changed in place).
   if (key.startsWith(KEY_MESSAGES + '/')) return (value) => (Array.isArray(value) ? [...value] : null);
   return null;
+}
+
+/**
+ * The one record the polling sends of each of two long lists: the newest stored notice (they
+ * are stored newest first) and the last stored unread message. Kept in memory by every read and
+ * write of those lists, so a tick reads neither list.
+ */
+function edgeOf(key: string): ((list: unknown) => unknown) | null {
+  const copy = (record: unknown) => (record == null ? null : structuredClone(record));
+  if (key === KEY_NOTIFICATIONS) return (list) => copy(firstOrNull(Array.isArray(list) ? list : null));
+  if (key === KEY_CHAT_UNREAD_MESSAGES) return (list) => copy(lastOrNull(Array.isArray(list) ? list : null));
+  return null;
+}
+
+/** What a polling tick sends: the newest stored notice and the last stored unread message. */
+export interface PollingEdges {
+  lastNotification: Notification | null;
+  lastMessage: ChatMessage | null;
 }
 
 /**
@@ -107,14 +127,32 @@ export class EventStorage {
   /** Tail of the read-modify-write chain of each key, so concurrent updates never lose each other. */
   private readonly updates = new Map<string, Promise<unknown>>();
   private readonly known = new KnownValues<unknown>();
+  private readonly edges = new KnownValues<unknown>();
+  /** Advanced by every `clear`: what started in an older session is dropped. */
+  private sessionNumber = 0;
 
   constructor(private readonly storage: StorageService) {}
 
+  /** The number of the session now running; pass it to `isCurrent` later. */
+  get session(): number {
+    return this.sessionNumber;
+  }
+
+  /** Whether no `clear` has happened since `session` was taken. */
+  isCurrent(session: number): boolean {
+    return session === this.sessionNumber;
+  }
+
+  /** The same promise, unless the session ends first: then it never settles. */
+  private inSession<T>(session: number, p: Promise<T>): Promise<T> {
+    return p.then((value) => (this.isCurrent(session) ? value : never<T>()));
+  }
+
   // ---- bus -------------------------------------------------------------
 
-  subscribe<T = any>(topic: string, callback: BusCallback<T>): void {
+  subscribe<T>(topic: string, callback: BusCallback<T>): void {
     const list = this.topics.get(topic) ?? [];
-    list.push(callback);
+    list.push(callback as BusCallback);
     this.topics.set(topic, list);
   }
 
@@ -125,7 +163,7 @@ export class EventStorage {
     }
     const list = this.topics.get(topic);
     if (!list) return;
-    const i = list.indexOf(callback);
+    const i = list.indexOf(callback as BusCallback);
     if (i >= 0) list.splice(i, 1);
   }
 
@@ -133,7 +171,7 @@ export class EventStorage {
   broadcast(topic: string, value: unknown): void {
     const list = this.topics.get(topic);
     if (!list) return;
-    for (const cb of [...list]) {
+    for (const cb of [...list] as BusCallback<unknown>[]) {
       try {
         cb(value);
       } catch (err) {
@@ -149,15 +187,27 @@ export class EventStorage {
 
   // ---- generic ---------------------------------------------------------
 
+  /** Writes and broadcasts; behind the key's read-modify-write updates when some are under way. */
   publish(key: string, value: unknown): Promise<void> {
+    if (!this.updates.has(key)) return this.publishNow(key, value);
+    return this.update(key, () => this.publishNow(key, value));
+  }
+
+  private publishNow(key: string, value: unknown): Promise<void> {
     const written = this.set(key, value);
     this.broadcast(key, value);
     return written.catch(noop);
   }
 
-  subscribeInit<T = any>(key: string, callback: BusCallback<T | null>): Promise<void> {
+  /** A plain write, in turn with the key's updates. */
+  private write(key: string, value: unknown, done?: () => void): Promise<void> {
+    if (!this.updates.has(key)) return this.set(key, value, done).catch(noop);
+    return this.update(key, () => this.set(key, value, done));
+  }
+
+  subscribeInit<T>(key: string, callback: BusCallback<T | null>): Promise<void> {
     this.subscribe(key, callback);
-    return this.get(key).then((value) => this.broadcast(key, value), noop);
+    return this.inSession(this.session, this.get(key)).then((value) => this.broadcast(key, value), noop);
   }
 
   /** Starts reading kept keys now (at start-up, with the token), so the first pages find them in memory. */
@@ -170,20 +220,24 @@ export class EventStorage {
   /** The value of a kept key at once, a copy of its own; undefined when not read or written yet. */
   private peek<T>(key: string): T | null | undefined {
     const copy = keptCopy(key);
-    return copy && this.known.has(key) ? copy(this.known.get(key)) : undefined;
+    return copy && this.known.has(key) ? (copy(this.known.get(key)) as T | null) : undefined;
   }
 
-  private read<T>(key: string, callback: Cb<T | null>): Promise<T | null> {
-    const p = this.get<T>(key);
+  /** A page's read: not delivered at all once the session it was issued in has ended. */
+  private read<T>(key: string, callback: BusCallback<T | null> | undefined): Promise<T | null> {
+    const p = this.inSession(this.session, this.get<T>(key));
     p.then((v) => callback?.(v), noop);
     return p;
   }
 
-  /** Every read of the store goes through here: a kept key known in memory is still delivered later. */
+  /**
+   * Every read of the store goes through here. A kept key known in memory is
+   * copied now but delivered in turn, after the reads issued before it.
+   */
   private get<T>(key: string): Promise<T | null> {
     const copy = keptCopy(key);
-    if (!copy) return this.storage.get<T>(key);
-    if (this.known.has(key)) return Promise.resolve(copy(this.known.get(key)));
+    if (!copy) return this.readEdge(key, this.storage.get<T>(key));
+    if (this.known.has(key)) return this.storage.inTurn(copy(this.known.get(key)) as T | null);
     // A read overtaken by a write (or a clear) does not bring the older value back into memory.
     const current = this.known.ticket(key);
     return this.storage.get<T>(key).then((value) => {
@@ -192,10 +246,38 @@ export class EventStorage {
     });
   }
 
+  /** A read of one of the polled lists also takes in its edge record, unless a write or a clear overtook it. */
+  private readEdge<T>(key: string, read: Promise<T | null>): Promise<T | null> {
+    const edge = edgeOf(key);
+    if (!edge) return read;
+    const current = this.edges.ticket(key);
+    return read.then((value) => {
+      if (current()) this.edges.wrote(key, edge(value));
+      return value;
+    });
+  }
+
+  /** A write of one of the polled lists keeps its edge record; a failed write drops it (the next read asks the store). */
+  private writeEdge(key: string, value: unknown, written: Promise<void>): void {
+    const edge = edgeOf(key);
+    if (!edge) return;
+    let failed = () => this.edges.forget(key);
+    try {
+      failed = this.edges.wrote(key, edge(value));
+    } catch {
+      failed(); // not kept; the next tick reads the list
+    }
+    written.catch(() => failed());
+  }
+
   /** Every write to the store goes through here; it fails as the store's write does. */
   private set(key: string, value: unknown, done?: () => void): Promise<void> {
     const copy = keptCopy(key);
-    if (!copy) return this.storage.set(key, value, done);
+    if (!copy) {
+      const written = this.storage.set(key, value, done);
+      this.writeEdge(key, value, written);
+      return written;
+    }
     // Its own copy: the writer may go on changing the value it handed over.
     let failed = () => this.known.forget(key);
     try {
@@ -213,10 +295,15 @@ export class EventStorage {
    * that key has finished, so each one starts from what the previous wrote.
    */
   private update<T>(key: string, change: (stored: T | null) => Promise<unknown> | unknown): Promise<void> {
+    // An update issued before a clear is dropped, even when its turn comes after it.
+    const session = this.session;
     const previous = this.updates.get(key) ?? Promise.resolve();
     const next = previous
-      .then(() => this.get<T>(key))
-      .then((stored) => change(stored))
+      .then(async () => {
+        if (!this.isCurrent(session)) return;
+        const stored = await this.get<T>(key);
+        if (this.isCurrent(session)) await change(stored);
+      })
       .then(noop, (err) => console.error('Store update failed', key, err));
     this.updates.set(key, next);
     next.then(() => {
@@ -227,7 +314,7 @@ export class EventStorage {
 
   // ---- token -----------------------------------------------------------
 
-  getToken(callback?: Cb<string | null>) {
+  getToken(callback?: BusCallback<string | null>) {
     return this.read<string>(KEY_TOKEN, callback);
   }
   subscribeToken(callback: BusCallback<string | null>) {
@@ -242,7 +329,7 @@ export class EventStorage {
 
   // ---- user data -------------------------------------------------------
 
-  getUserData(callback?: Cb<UserData | null>) {
+  getUserData(callback?: BusCallback<UserData | null>) {
     return this.read<UserData>(KEY_USER_DATA, callback);
   }
 
@@ -257,7 +344,7 @@ export class EventStorage {
   publishChildren(children: Child[]) {
     return this.publish(KEY_CHILDREN, children);
   }
-  getChildren(callback?: Cb<Child[] | null>) {
+  getChildren(callback?: BusCallback<Child[] | null>) {
     return this.read<Child[]>(KEY_CHILDREN, callback);
   }
   knownChildren() {
@@ -271,13 +358,13 @@ export class EventStorage {
       const i = stored.findIndex((c) => sameId(c.id, child.id));
       if (i < 0) return;
       stored[i] = typeof newRecord === 'function' ? newRecord(stored[i]) : newRecord;
-      return this.publishChildren(stored);
+      return this.publishNow(KEY_CHILDREN, stored);
     });
   }
 
   // ---- current child ---------------------------------------------------
 
-  getCurrentChildId(callback?: Cb<number | null>) {
+  getCurrentChildId(callback?: BusCallback<number | null>) {
     return this.read<number>(KEY_CURRENT_CHILD_ID, callback);
   }
   knownCurrentChildId() {
@@ -286,14 +373,14 @@ export class EventStorage {
 
   /** Follows the current child as a record; returns the handle to pass to `unsubscribeCurrentChildId`. */
   subscribeCurrentChildInit(callback: BusCallback<Child | null | undefined>): BusCallback {
-    const resolver: BusCallback = (id: unknown) => {
-      this.get<Child[]>(KEY_CHILDREN).then((children) => {
+    const resolver: BusCallback<unknown> = (id) => {
+      this.inSession(this.session, this.get<Child[]>(KEY_CHILDREN)).then((children) => {
         if (!children) return callback(null);
         callback(children.find((c) => sameId(c.id, id)));
       }, noop);
     };
     this.subscribeInit(KEY_CURRENT_CHILD_ID, resolver);
-    return resolver;
+    return resolver as BusCallback;
   }
 
   unsubscribeCurrentChildId(handle?: BusCallback) {
@@ -316,7 +403,7 @@ export class EventStorage {
   publishSchools(schools: School[]) {
     return this.publish(KEY_SCHOOLS, schools);
   }
-  getSchools(callback?: Cb<School[] | null>) {
+  getSchools(callback?: BusCallback<School[] | null>) {
     return this.read<School[]>(KEY_SCHOOLS, callback);
   }
   knownSchools() {
@@ -331,7 +418,7 @@ export class EventStorage {
   unsubscribeNotifications(callback?: BusCallback) {
     this.unsubscribe(KEY_NOTIFICATIONS, callback);
   }
-  getNotifications(callback?: Cb<Notification[] | null>) {
+  getNotifications(callback?: BusCallback<Notification[] | null>) {
     return this.read<Notification[]>(KEY_NOTIFICATIONS, callback);
   }
 
@@ -339,21 +426,21 @@ export class EventStorage {
   publishNotifications(list: Notification[], replace = false): Promise<void> {
     if (replace) return this.publish(KEY_NOTIFICATIONS, list);
     return this.update<Notification[]>(KEY_NOTIFICATIONS, (stored) => {
-      if (!stored) return this.publish(KEY_NOTIFICATIONS, list);
+      if (!stored) return this.publishNow(KEY_NOTIFICATIONS, list);
       const merged = list.map((incoming) => {
         const known = stored.find((s) => identicalId(s.id, incoming.id));
         return known ? { ...known, ...incoming, viewed: known.viewed } : incoming;
       });
-      return this.publish(KEY_NOTIFICATIONS, merged);
+      return this.publishNow(KEY_NOTIFICATIONS, merged);
     });
   }
 
   /** New notices go in front; ones already stored keep the stored copy. */
   publishAddNotifications(list: Notification[]): Promise<void> {
     return this.update<Notification[]>(KEY_NOTIFICATIONS, (stored) => {
-      if (!stored) return this.publish(KEY_NOTIFICATIONS, list);
+      if (!stored) return this.publishNow(KEY_NOTIFICATIONS, list);
       const fresh = list.filter(isNotIn(stored));
-      return this.publish(KEY_NOTIFICATIONS, [...fresh, ...stored]);
+      return this.publishNow(KEY_NOTIFICATIONS, [...fresh, ...stored]);
     });
   }
 
@@ -363,7 +450,7 @@ export class EventStorage {
       const i = stored.findIndex((s) => identicalId(s.id, notification.id));
       if (i < 0) return;
       stored[i] = notification;
-      return this.publish(KEY_NOTIFICATIONS, stored);
+      return this.publishNow(KEY_NOTIFICATIONS, stored);
     });
   }
 
@@ -374,7 +461,7 @@ export class EventStorage {
   }
 
   /** The stored conversation; its messages may be shared with other readers, so they are never changed in place. */
-  getChildMessages(child: Child, callback?: Cb<ChatMessage[] | null>) {
+  getChildMessages(child: Child, callback?: BusCallback<ChatMessage[] | null>) {
     return this.read<ChatMessage[]>(this.messagesKey(child), callback);
   }
   /** Starts reading these children's conversations, unless already held, without copying any. */
@@ -386,7 +473,7 @@ export class EventStorage {
     return this.peek<ChatMessage[]>(this.messagesKey(child));
   }
   setChildMessages(child: Child, list: ChatMessage[]) {
-    return this.set(this.messagesKey(child), list).catch(noop);
+    return this.write(this.messagesKey(child), list);
   }
 
   pushChildMessage(child: Child, message: ChatMessage): Promise<void> {
@@ -401,8 +488,9 @@ export class EventStorage {
     const updated = this.publishChild(child, (stored) => ({ ...stored, customImage: image }));
     if (!refreshCurrent) return updated;
     // Issued after the children update, so the republished id resolves against the new list.
+    const session = this.session;
     const current = updated
-      .then(() => this.get<number>(KEY_CURRENT_CHILD_ID))
+      .then(() => this.inSession(session, this.get<number>(KEY_CURRENT_CHILD_ID)))
       .then((id) => {
         if (id != null && identicalId(id, child.id)) return this.publishCurrentChild(id);
         return undefined;
@@ -416,7 +504,7 @@ export class EventStorage {
 
   // ---- albums ----------------------------------------------------------
 
-  getAlbums(callback?: Cb<Album[] | null>) {
+  getAlbums(callback?: BusCallback<Album[] | null>) {
     return this.read<Album[]>(KEY_ALBUMS, callback);
   }
   setAlbums(list: Album[], done?: () => void) {
@@ -426,7 +514,7 @@ export class EventStorage {
   private multimediasKey(album: Album) {
     return joinKey(KEY_MULTIMEDIAS, album.id);
   }
-  getMultimediasByAlbum(album: Album, callback?: Cb<Multimedia[] | null>) {
+  getMultimediasByAlbum(album: Album, callback?: BusCallback<Multimedia[] | null>) {
     return this.read<Multimedia[]>(this.multimediasKey(album), callback);
   }
   setMultimediasByAlbum(album: Album, list: Multimedia[]) {
@@ -444,7 +532,7 @@ export class EventStorage {
   unsubscribeSettings(callback?: BusCallback) {
     this.unsubscribe(KEY_SETTINGS, callback);
   }
-  getSettings(callback?: Cb<Settings | null>) {
+  getSettings(callback?: BusCallback<Settings | null>) {
     return this.read<Settings>(KEY_SETTINGS, callback);
   }
   setSettings(settings: Settings) {
@@ -456,17 +544,61 @@ export class EventStorage {
   publishUnreadMessages(list: ChatMessage[]) {
     return this.publish(KEY_CHAT_UNREAD_MESSAGES, list);
   }
+
+  /** The poll's messages join the stored unread list, those already there (same identical id) once. */
+  publishAddUnreadMessages(list: ChatMessage[]): Promise<void> {
+    return this.update<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, (stored) => {
+      const known = stored ?? [];
+      return this.publishNow(KEY_CHAT_UNREAD_MESSAGES, [...known, ...list.filter(isNotIn(known))]);
+    });
+  }
+
+  /**
+   * Takes one child's entries (identical child id) out of the stored unread
+   * list, in turn with the poll's additions. Resolves to how many went; with
+   * nothing stored nothing is written.
+   */
+  removeChildUnreadMessages(child: Pick<Child, 'id'>): Promise<number> {
+    let removed = 0;
+    return this.update<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, (stored) => {
+      if (!stored) return;
+      const remaining = stored.filter((m) => !(m != null && identicalId(m.child, child.id)));
+      removed = stored.length - remaining.length;
+      return this.publishNow(KEY_CHAT_UNREAD_MESSAGES, remaining);
+    }).then(() => removed);
+  }
   subscribeInitUnreadMessages(callback: BusCallback<ChatMessage[] | null>) {
     return this.subscribeInit(KEY_CHAT_UNREAD_MESSAGES, callback);
   }
   unsubscribeUnreadMessages(callback?: BusCallback) {
     this.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, callback);
   }
-  getUnreadMessages(callback?: Cb<ChatMessage[] | null>) {
+  getUnreadMessages(callback?: BusCallback<ChatMessage[] | null>) {
     return this.read<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, callback);
   }
   clearUnreadMessages() {
     return this.publishUnreadMessages([]);
+  }
+
+  /**
+   * The polling's two records, from memory when both lists have been read or written since
+   * the session began (otherwise from the lists, once); delivered in turn, after the store
+   * operations issued before, and not at all once the session has ended.
+   */
+  getPollingEdges(callback?: BusCallback<PollingEdges>): Promise<PollingEdges> {
+    const keys = [KEY_NOTIFICATIONS, KEY_CHAT_UNREAD_MESSAGES];
+    const edge = (key: string) =>
+      this.edges.has(key)
+        ? this.storage.inTurn(structuredClone(this.edges.get(key)))
+        : this.get(key).then(() => structuredClone(this.edges.get(key) ?? null));
+    const [notice, message] = keys.map(edge);
+    const both = Promise.all([notice, message]).then(([lastNotification, lastMessage]) => ({
+      lastNotification: lastNotification as Notification | null,
+      lastMessage: lastMessage as ChatMessage | null,
+    }));
+    const p = this.inSession(this.session, both);
+    p.then((v) => callback?.(v), noop);
+    return p;
   }
 
   // ---- calendar months ("YYYY-MM") -------------------------------------
@@ -483,7 +615,7 @@ export class EventStorage {
   publishCalendarEvents(month: string, list: CalendarEvent[]) {
     return this.publish(this.eventsKey(month), list);
   }
-  getCalendarEvents(month: string, callback?: Cb<CalendarEvent[] | null>) {
+  getCalendarEvents(month: string, callback?: BusCallback<CalendarEvent[] | null>) {
     return this.read<CalendarEvent[]>(this.eventsKey(month), callback);
   }
   setCalendarEvents(month: string, list: CalendarEvent[]) {
@@ -495,10 +627,24 @@ export class EventStorage {
 
   // ---- everything ------------------------------------------------------
 
-  /** Logout: null token first (the root page reacts at once), then every key goes. */
+  /**
+   * Logout: a new session starts, so nothing issued before it writes or
+   * delivers any more. The null token is written first and every key's removal
+   * is issued before the token is broadcast, so a read made by a listener of
+   * the token already finds the store empty.
+   */
   clear(): Promise<void> {
+    this.sessionNumber++;
     this.known.clear();
-    this.publishToken(null);
-    return this.storage.clear().catch(noop);
+    this.edges.clear();
+    this.storage.set(KEY_TOKEN, null).catch(noop);
+    const cleared = this.storage.clear();
+    this.broadcast(KEY_TOKEN, null);
+    // Whatever a read of the old values brought into memory meanwhile goes too.
+    const forget = () => {
+      this.known.clear();
+      this.edges.clear();
+    };
+    return cleared.then(forget, forget);
   }
 }

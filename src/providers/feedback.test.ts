@@ -102,3 +102,22 @@ describe('a page toaster', () => {
     ]);
   });
 });
+
+describe('toasts while offline', () => {
+  it('the connection failure is not toasted while the device is offline; other texts and online failures are', async () => {
+    const shown: string[] = [];
+    const toasts = {
+      create: vi.fn(async ({ message }: { message: string }) => ({ present: async () => void shown.push(message) })),
+    };
+    const connectivity = { online: false, watch: () => () => undefined };
+    const translate = {
+      instant: (key: string) => (key === 'error_connection_text' ? 'No connection to the service' : key),
+    };
+    const feedback = new Feedback(toasts as any, {} as any, connectivity, translate as any);
+    await feedback.toast('No connection to the service', 'top');
+    await feedback.toast('Saved', 'top');
+    connectivity.online = true;
+    await feedback.toast('No connection to the service', 'top');
+    expect(shown).toEqual(['Saved', 'No connection to the service']);
+  });
+});

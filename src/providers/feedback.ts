@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { ConnectivityService } from '../platform/connectivity';
 import { LazyLoadingController, LazyToastController } from './lazy-overlays';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -27,11 +29,46 @@ export class Feedback {
   constructor(
     private readonly toasts: LazyToastController,
     private readonly loadings: LazyLoadingController,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
+    @Optional() private readonly translate?: TranslateService | null,
   ) {}
 
-  /** Shows a toast; resolves once it is on screen. */
+  /**
+   * Shows a toast; resolves once it is on screen. While the device is known to
+   * be offline the connection failure is not repeated in toasts: the offline
+   * line already says it, and pages keep showing their stored copy.
+   */
   async toast(message: string, position: ToastPosition = 'bottom', duration = 3000): Promise<void> {
+    if (
+      this.connectivity &&
+      !this.connectivity.online &&
+      message === this.translate?.instant('error_connection_text')
+    ) {
+      return;
+    }
     const toast = await this.toasts.create({ message, duration, position, cssClass: 'nd-toast' });
+    await toast.present();
+  }
+
+  /**
+   * A toast that stays until the parent acts on it or closes it, with one
+   * action button; resolves once it is on screen.
+   */
+  async offer(
+    message: string,
+    action: string,
+    onAction: () => void,
+    position: ToastPosition = 'bottom',
+  ): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      position,
+      cssClass: 'nd-toast',
+      buttons: [
+        { text: action, handler: onAction },
+        { icon: 'close', role: 'cancel', side: 'end' },
+      ],
+    });
     await toast.present();
   }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Child } from '../models/records';
 import { answeredCall, FakeFeedback, fakeFeedback, fakeTranslation, freshStore } from '../testing';
+import { ChildPicture } from './child-picture';
 import { EventStorage, KEY_TOKEN } from './event-storage';
 import { NO_CHILDREN_TOAST_MS, Session } from './session';
 import { StorageService } from './storage-service';
@@ -11,7 +12,7 @@ let storage: StorageService;
 let store: EventStorage;
 let shown: FakeFeedback;
 let api: { logout: ReturnType<typeof vi.fn>; setToken: ReturnType<typeof vi.fn> };
-let pictures: { removeFile: ReturnType<typeof vi.fn> };
+let pictures: { removeFile: ReturnType<typeof vi.fn>; removeFilesOf: (children: Child[] | null) => void };
 let events: string[];
 
 function makeSession(): Session {
@@ -29,12 +30,12 @@ beforeEach(async () => {
     }),
     setToken: vi.fn(),
   };
-  pictures = {
-    removeFile: vi.fn((address: string) => {
-      events.push(`picture ${address}`);
-      return Promise.resolve();
-    }),
-  };
+  const removeFile = vi.fn((address: string) => {
+    events.push(`picture ${address}`);
+    return Promise.resolve();
+  });
+  // The real picture store's walk over the children, on the fake file removal.
+  pictures = { removeFile, removeFilesOf: (children) => ChildPicture.prototype.removeFilesOf.call(pictures, children) };
 });
 
 const kids: Child[] = [

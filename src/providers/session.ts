@@ -38,13 +38,28 @@ export class Session {
   ) {}
 
   /**
+   * Taken when a request is sent: tells, when its answer lands, whether the
+   * session it was sent in is still on (no logout, no 403 in between).
+   */
+  ticket(): () => boolean {
+    const session = this.eventStorage.session;
+    return () => this.eventStorage.isCurrent(session);
+  }
+
+  /**
    * Stores a fresh children list. An empty one ends the session (after the
    * no-children notice); otherwise, when the current child is no longer among
-   * them, the first child becomes current.
+   * them, the first child becomes current. `beforeEnd` runs before the
+   * notice, so a page can close its overlay first.
    */
-  async adoptChildren(children: Child[]): Promise<ChildrenOutcome> {
+  async adoptChildren(children: Child[], beforeEnd?: () => void): Promise<ChildrenOutcome> {
     this.eventStorage.publishChildren(children);
+    return this.settleChildren(children, beforeEnd);
+  }
+
+  private async settleChildren(children: Child[], beforeEnd?: () => void): Promise<ChildrenOutcome> {
     if (children.length === 0) {
+      beforeEnd?.();
       await this.endWithoutChildren();
       return 'loggedOut';
     }
@@ -58,7 +73,7 @@ export class Session {
    * Stores the basic data in the order children, schools, notifications (merged,
    * so the local read flags stay), then settles the current child.
    */
-  async adoptBasicData(data: BasicData): Promise<ChildrenOutcome> {
+  async adoptBasicData(data: BasicData, beforeEnd?: () => void): Promise<ChildrenOutcome> {
     const children = listOf<Child>(data.children);
     const schools = listOf<School>(data.schools);
     const notifications = listOf<Notification>(data.notifications);
@@ -66,7 +81,7 @@ export class Session {
     if (schools) this.eventStorage.publishSchools(schools);
     if (notifications) this.eventStorage.publishNotifications(notifications);
     if (!children) return 'kept';
-    return this.adoptChildren(children);
+    return this.settleChildren(children, beforeEnd);
   }
 
   /**
@@ -107,9 +122,7 @@ export class Session {
 
   /** The children's own picture files go; each removal logs its own outcome. */
   removePictures(children: Child[] | null | undefined): void {
-    for (const child of Array.isArray(children) ? children : []) {
-      if (child?.customImage) this.childPicture.removeFile(child.customImage).catch(() => undefined);
-    }
+    this.childPicture.removeFilesOf(children);
   }
 
   private text(key: string): Promise<string> {

@@ -4,7 +4,12 @@ import { appStart, StartRead } from './start-read';
 
 export const DATABASE_NAME = '__ndparentsdb';
 
-type Callback<T> = (value: T) => void;
+/**
+ * The one callback type of the store and its bus: given the value read or
+ * published. Without a type argument it stands for any callback, kept only to
+ * be removed again (it cannot be called).
+ */
+export type BusCallback<T = never> = (value: T) => void;
 
 /**
  * Thin asynchronous wrapper over the device's persistent key-value store.
@@ -72,7 +77,15 @@ export class StorageService {
     );
   }
 
-  get<T = any>(key: string, callback?: Callback<T | null>): Promise<T | null> {
+  /**
+   * A value known without the store, handed back in turn: after every
+   * operation issued before, as a store read would be.
+   */
+  inTurn<T>(value: T): Promise<T> {
+    return this.enqueue(() => Promise.resolve(value));
+  }
+
+  get<T>(key: string, callback?: BusCallback<T | null>): Promise<T | null> {
     const early = this.early;
     const result = this.enqueue(async () => {
       // Each reader gets its own copy, as from the store.

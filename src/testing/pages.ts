@@ -85,4 +85,6 @@ export const buildAppRoot = pageBuilder(AppRoot, [
   'api',
   'push',
   'badge',
+  'connectivity',
+  'zone',
 ]);

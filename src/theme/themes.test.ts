@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { THEMES as OFFERED } from './themes';
 
 const scss = readFileSync(new URL('./themes.scss', import.meta.url), 'utf8');
 const THEMES = ['blue-theme', 'green-theme', 'greenyellow-theme', 'orange-theme', 'pink-theme', 'black-theme'];
@@ -23,7 +24,48 @@ function contrast(a: string, b: string): number {
   return (x + 0.05) / (y + 0.05);
 }
 
+/** Every colour variable a theme block sets, through its role and surface mixins, references resolved. */
+function variables(theme: string): Map<string, string> {
+  let body = block(theme);
+  const surfaces = body.match(/@include light-surfaces\((#[0-9a-f]{6}), (#[0-9a-f]{6})\)/i);
+  if (surfaces) {
+    const start = scss.indexOf('@mixin light-surfaces');
+    const mixin = scss.slice(start, scss.indexOf('\n}', start));
+    body += '\n' + mixin.replace(/#\{\$page\}/g, surfaces[1]).replace(/#\{\$accent-soft\}/g, surfaces[2]);
+  }
+  const raw = new Map<string, string>();
+  for (const [, role, base, text] of body.matchAll(/@include role\(([\w-]+), (#[0-9a-f]{6}), (#[0-9a-f]{6})\)/gi)) {
+    raw.set(`--ion-color-${role}`, base);
+    raw.set(`--ion-color-${role}-contrast`, text);
+  }
+  for (const [, name, value] of body.matchAll(/(--[\w-]+): ((?:#[0-9a-f]{6})|var\(--[\w-]+\));/gi))
+    raw.set(name, value);
+  const resolve = (value: string, depth = 0): string => {
+    const ref = value.match(/^var\((--[\w-]+)\)$/);
+    if (!ref) return value;
+    expect(depth, value).toBeLessThan(5);
+    const target = raw.get(ref[1]);
+    expect(target, `${theme} ${ref[1]}`).toBeDefined();
+    return resolve(target!, depth + 1);
+  };
+  return new Map([...raw].map(([name, value]) => [name, resolve(value)]));
+}
+
+/** The primary that content and overlays draw as text: the dark theme's accent, the role itself elsewhere. */
+function contentPrimary(theme: string, vars: Map<string, string>): string {
+  if (theme !== 'black-theme') return vars.get('--ion-color-primary')!;
+  const start = scss.indexOf('ion-content,\n');
+  const m = scss.slice(start).match(/@include role\(primary, (#[0-9a-f]{6}), (#[0-9a-f]{6})\)/i);
+  expect(m, 'dark accent').not.toBeNull();
+  expect(contrast(m![1], m![2]), 'dark accent and its text').toBeGreaterThanOrEqual(4.5);
+  return m![1];
+}
+
 describe('colour themes', () => {
+  it('the settings page offers exactly the themes defined here, in order', () => {
+    expect(OFFERED.map((t) => t.value)).toEqual(THEMES);
+  });
+
   it.each(THEMES)('%s gives every role a colour and readable text on it', (theme) => {
     const body = block(theme);
     for (const role of ROLES) {
@@ -33,11 +75,51 @@ describe('colour themes', () => {
     }
   });
 
+  it.each(THEMES)('%s keeps every text readable on pages, cards, inputs, toolbars, overlays and pickers', (theme) => {
+    const vars = variables(theme);
+    const get = (name: string) => {
+      const value = vars.get(name);
+      expect(value, `${theme} ${name}`).toMatch(/^#[0-9a-f]{6}$/i);
+      return value!;
+    };
+    const surfaces = {
+      page: get('--ion-background-color'),
+      item: get('--ion-item-background'),
+      card: get('--ion-card-background'),
+      overlay: get('--ion-overlay-background-color'),
+      pickerHighlight: get('--nd-accent-soft'),
+    };
+    expect(get('--nd-page-background')).toBe(surfaces.page);
+    const texts: [string, string, (keyof typeof surfaces)[]][] = [
+      ['text', get('--ion-text-color'), ['page', 'item', 'card', 'overlay', 'pickerHighlight']],
+      ['muted text', get('--nd-muted-text'), ['page', 'item', 'card']],
+      ['placeholder', get('--ion-placeholder-color'), ['item', 'card']],
+      ['link', get('--nd-link'), ['page', 'item', 'card']],
+      ['selected value', contentPrimary(theme, vars), ['page', 'item', 'overlay', 'pickerHighlight']],
+      ['danger entry', get('--ion-color-danger'), ['item', 'card']],
+    ];
+    for (const [what, colour, on] of texts)
+      for (const surface of on)
+        expect(contrast(colour, surfaces[surface]), `${theme}: ${what} on ${surface}`).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(get('--ion-toolbar-color'), get('--ion-toolbar-background')),
+      `${theme} toolbar`,
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('black is a dark theme: dark background with light text', () => {
     const body = block('black-theme');
     const bg = body.match(/--ion-background-color: (#[0-9a-f]{6})/i)![1];
     const text = body.match(/--ion-text-color: (#[0-9a-f]{6})/i)![1];
     expect(luminance(bg)).toBeLessThan(0.05);
     expect(contrast(bg, text)).toBeGreaterThanOrEqual(7);
+  });
+
+  it("black uses the toolkit's dark palette: its colours, and steps running from the background to the text", () => {
+    const vars = variables('black-theme');
+    expect(vars.get('--ion-color-medium')).toBe('#989aa2');
+    expect(contrast(vars.get('--ion-color-medium')!, vars.get('--ion-item-background')!)).toBeGreaterThanOrEqual(4.5);
+    expect(block('black-theme')).toMatch(/@include dark-steps\(#121212, #ffffff\)/);
+    expect(block('black-theme')).toContain('color-scheme: dark');
   });
 });

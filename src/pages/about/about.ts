@@ -1,12 +1,71 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AppConfig } from '../../config/app-config';
+import { AppVersionService } from '../../platform/app-version';
+import { OutsideLinks } from '../../providers/outside-links';
 
-/** Placeholder until the page is built. */
+/** The app, its installed version, its maker and where to reach them. */
 @Component({
   selector: 'page-about',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './about.html',
+  styleUrl: './about.scss',
 })
-export class AboutPage {}
+export class AboutPage implements OnInit {
+  version = '...';
+  readonly logo = AppConfig.defaultLogoImage;
+  readonly contactEmail = AppConfig.contactEmail;
+  readonly socialHandle = AppConfig.socialHandle;
+  readonly mailLink = 'mailto:' + encodeURIComponent(AppConfig.contactEmail).replace('%40', '@');
+
+  constructor(
+    private readonly appVersion: AppVersionService,
+    private readonly links: OutsideLinks,
+  ) {}
+
+  ngOnInit(): void {
+    this.appVersion.getVersion().then(
+      (version) => {
+        if (version) this.version = version;
+      },
+      (err) => console.error('Error while trying to get app version', err),
+    );
+  }
+
+  goTwitter(): Promise<boolean> {
+    return this.links.open(AppConfig.twitterUrl, 'top');
+  }
+
+  goFacebook(): Promise<boolean> {
+    return this.links.open(AppConfig.facebookUrl, 'top');
+  }
+}

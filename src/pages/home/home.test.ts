@@ -6,7 +6,7 @@ import { StorageService } from '../../providers/storage-service';
 import { dayText, monthText } from '../../models/dates';
 import { captureConsole, FakeFeedback, fakeFeedback, fakeTranslation, freshStore } from '../../testing';
 import { buildHomePage } from '../../testing/pages';
-import { HomePage } from './home';
+import { EVENTS_GRACE_MS, HomePage } from './home';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -272,6 +272,20 @@ describe('moving between days', () => {
     expect(overlays.shown).toBe(overlays.dismissed);
   });
 
+  it('a past day without a report for the current child is not cached', async () => {
+    const page = await entered();
+    page.goPrevious();
+    dayRequests.shift()!.resolve({ content: day({ 2: { a: food(9) } }, { previous: '2024-01-08', next: null }) });
+    await settle();
+    expect(page.currentDate).toBe('2024-01-09');
+    page.goNext();
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(0) } }) });
+    await settle();
+    page.loadActivityDay('2024-01-09');
+    expect(dayRequests.map((r) => r.date)).toEqual(['2024-01-09']);
+    expect(logs).not.toContain("[cache] Saving cache for key '2024-01-09'");
+  });
+
   it('a failed move restores the date, keeps the report and shows the connection toast', async () => {
     const page = await entered();
     const shown = page.currentActivitiesDay;
@@ -333,5 +347,65 @@ describe('moving between days', () => {
     expect(dayRequests).toHaveLength(0);
     expect(logs).toContain("[cache] Using cache for '2024-01-09'");
     expect(page.currentChildActivitiesDay[0].name).toBe('meal 2');
+  });
+});
+
+describe('the start of the page', () => {
+  it('asks for the day once when the current child is replayed while its request is on its way (the menu follows it too)', async () => {
+    await seed([child(1, 'Ana'), child(2, 'Ben')], 1);
+    const menu = vi.fn();
+    store.subscribeCurrentChildInit(menu); // the menu page subscribes with init just before
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(dayRequests).toHaveLength(1);
+    dayRequests[0].resolve({ content: day({ 1: { 1: food(1) } }) });
+    await settle();
+    expect(page.currentChildActivitiesDay).toHaveLength(1);
+    // Once answered, the same child published again (a new picture) asks anew.
+    await store.publishCurrentChild(1);
+    await settle();
+    expect(dayRequests).toHaveLength(2);
+    // Another child while that request is out: asked for at once, and only that answer shows.
+    await store.publishCurrentChild(2);
+    await settle();
+    expect(dayRequests).toHaveLength(3);
+    dayRequests[1].resolve({ content: day({ 1: { 1: food(1), 2: food(2) } }) });
+    dayRequests[2].resolve({ content: day({ 2: { 1: food(3) } }) });
+    await settle();
+    expect(page.currentChild.name).toBe('Ben');
+    expect(page.currentChildActivitiesDay.map((a) => a.name)).toEqual(['meal 3']);
+  });
+
+  it.each([
+    ['the day and the events answered', true, true, true],
+    ['only the events answered', false, true, false],
+    ['the day answered, the events not yet', true, false, false],
+  ])('the timeline stays a skeleton until both have arrived: %s', async (_case, dayIn, eventsIn, ready) => {
+    let answerMonth!: (v: unknown) => void;
+    monthAnswer = () => new Promise((r) => (answerMonth = r));
+    await seed([child(1, 'Ana')], 1);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.timelineReady).toBe(false);
+    if (dayIn) dayRequests[0].resolve({ content: day({ 1: { 1: food(1) } }) });
+    if (eventsIn) answerMonth({ content: [] });
+    await settle();
+    expect(page.timelineReady).toBe(ready);
+  });
+
+  it('shows the day without the events when they are slow, a moment after the day arrived', async () => {
+    monthAnswer = () => new Promise(() => undefined);
+    await seed([child(1, 'Ana')], 1);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    dayRequests[0].reject(new HttpFailure(0, null, 'offline'));
+    await vi.advanceTimersByTimeAsync(EVENTS_GRACE_MS - 1);
+    expect(page.timelineReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.timelineReady).toBe(true);
   });
 });

@@ -73,16 +73,26 @@ describe('publishRemainingUnread', () => {
   it("takes the child's entries out of the stored list and lowers the badge by their number", async () => {
     await store.publishUnreadMessages([unread(1, 7), unread(2, 8), unread(3, 7)]);
     const badge = { decrease: vi.fn(() => Promise.resolve()) };
-    await publishRemainingUnread(store, badge as any, ana, []);
+    await publishRemainingUnread(store, badge as any, ana);
     expect((await store.getUnreadMessages())?.map((x) => x.id)).toEqual([2]);
     expect(badge.decrease).toHaveBeenCalledWith(2);
   });
 
-  it('without a stored list the list handed over stands in; nothing of the child, no badge change', async () => {
+  it('without a stored list nothing is written and the badge stays', async () => {
     const badge = { decrease: vi.fn(() => Promise.resolve()) };
-    await publishRemainingUnread(store, badge as any, ana, [unread(4, 8)]);
-    expect((await store.getUnreadMessages())?.map((x) => x.id)).toEqual([4]);
+    await publishRemainingUnread(store, badge as any, ana);
+    expect(await store.getUnreadMessages()).toBeNull();
     expect(badge.decrease).not.toHaveBeenCalled();
     expect(store.subscriberCount('unreadMessages')).toBe(0);
+  });
+
+  it('an entry the polling adds meanwhile is kept', async () => {
+    await store.publishUnreadMessages([unread(1, 7), unread(2, 8)]);
+    const badge = { decrease: vi.fn(() => Promise.resolve()) };
+    const removing = publishRemainingUnread(store, badge as any, ana);
+    await store.publishAddUnreadMessages([unread(5, 8)]);
+    await removing;
+    expect((await store.getUnreadMessages())?.map((x) => x.id)).toEqual([2, 5]);
+    expect(badge.decrease).toHaveBeenCalledWith(1);
   });
 });

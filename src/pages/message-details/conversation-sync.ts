@@ -1,8 +1,7 @@
 import { ChatMessage, Child } from '../../models/records';
 import { identicalId } from '../../models/rules';
-import { withoutChild } from '../../models/unread-rules';
 import { BadgeService } from '../../platform/badge';
-import { BusCallback, EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
+import { EventStorage } from '../../providers/event-storage';
 
 /** True when both lists hold the very same message records, in the same order. */
 export function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
@@ -54,33 +53,12 @@ export class ConversationStore {
 }
 
 /**
- * Takes the child's entries out of the unread list as it is stored now, so
- * entries the polling added since the conversations list was left are kept,
- * and lowers the badge by what was taken out. `fallback` stands in when the
- * store holds no list.
+ * Takes the child's entries out of the unread list as it is stored now, in
+ * turn with the polling's additions, so entries added meanwhile are kept, and
+ * lowers the badge by what was taken out.
  */
-export function publishRemainingUnread(
-  store: EventStorage,
-  badge: BadgeService,
-  child: Child,
-  fallback: readonly ChatMessage[] | null | undefined,
-): Promise<void> {
-  let delivered: ChatMessage[] | null | undefined;
-  // A publication while the read is under way is newer than what the read returns.
-  const watch: BusCallback<ChatMessage[] | null> = (list) => {
-    if (list) delivered = list;
-  };
-  store.subscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
-  return store.getUnreadMessages().then(
-    (stored) => {
-      store.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch);
-      const base = delivered ?? stored ?? fallback ?? [];
-      const { remaining, removed } = withoutChild(base, child);
-      if (removed > 0) {
-        badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
-      }
-      store.publishUnreadMessages(remaining);
-    },
-    () => store.unsubscribe(KEY_CHAT_UNREAD_MESSAGES, watch),
-  );
+export function publishRemainingUnread(store: EventStorage, badge: BadgeService, child: Child): Promise<void> {
+  return store.removeChildUnreadMessages(child).then((removed) => {
+    if (removed > 0) badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
+  });
 }

@@ -285,16 +285,11 @@ describe('after the marking: the unread list and the badge', () => {
     await settle();
     requests['fetch'][0].resolve({ content: [edu(1)] });
     await settle();
-    const published = vi.spyOn(store, 'publishUnreadMessages');
-    const getUnread = store.getUnreadMessages.bind(store);
-    vi.spyOn(store, 'getUnreadMessages').mockImplementation((cb?: any) => {
-      const read = getUnread(cb);
-      store.publishUnreadMessages([unread(3, 8), unread(9, 8)]);
-      return read;
-    });
     requests['read'][0].resolve({ content: true });
+    await Promise.resolve(); // the removal of this child's entries is now reading the list
+    store.publishUnreadMessages([unread(3, 8), unread(9, 8)]);
     await settle();
-    expect(published.mock.calls.at(-1)![0].map((m: ChatMessage) => m.id)).toEqual([3, 9]);
+    expect((await store.getUnreadMessages())!.map((m: ChatMessage) => m.id)).toEqual([3, 9]);
   });
 
   it('a badge failure is logged and the list is still published', async () => {
@@ -372,6 +367,31 @@ describe('sending', () => {
     await settle();
     expect(page.isPending(page.conversation.at(-1)!)).toBe(true);
     expect((await store.getChildMessages(ana))!.at(-1)!.status).toBe(-90);
+  });
+
+  it('a send accepted with an answer that is no record shows as sent and is never handed back', async () => {
+    const page = await openEmpty();
+    page.messageForm.setValue({ message: 'hola' });
+    page.sendMessage();
+    requests['post'][0].resolve({ content: true }); // what the service client makes of a malformed record
+    await settle();
+    const shown = page.conversation.at(-1)!;
+    expect(shown).toMatchObject({ text: 'hola', status: MessageStatus.UNREAD });
+    expect(page.isPending(shown)).toBe(false);
+    expect(page.messageForm.controls.message.value).toBe('');
+    expect((await store.getChildMessages(ana))!.at(-1)).toMatchObject({ text: 'hola', status: MessageStatus.UNREAD });
+  });
+
+  it('a send refused with 403 after the clear writes nothing back into the emptied store', async () => {
+    const page = await openEmpty();
+    page.messageForm.setValue({ message: 'hola' });
+    page.sendMessage();
+    await settle();
+    await store.clear(); // the 403 watch ends the session first
+    requests['post'][0].reject(new HttpFailure(403, null, 'ended'));
+    await settle();
+    expect(await store.getChildMessages(ana)).toBeNull();
+    expect(page.messageForm.controls.message.value).toBe('');
   });
 
   it('several pending at once: each answer settles its own message, wherever it stands', async () => {

@@ -262,7 +262,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       readUpTo = lastOrNull(this.conversation.filter((m) => !this.inFlight.has(m)));
     }
     this.api.markMessagesAsRead(child, readUpTo).subscribe(
-      () => publishRemainingUnread(this.eventStorage, this.badge, this.child, this.allUnreadMessages),
+      () => publishRemainingUnread(this.eventStorage, this.badge, this.child),
       () => undefined,
     );
   }
@@ -299,6 +299,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       date: messageDateNow(),
       status: MessageStatus.SEND_PENDING,
     };
+    const session = this.eventStorage.session;
     this.conversationStore.append(child, pending);
     this.inFlight.add(pending);
     this.setConversation([...this.conversation, pending]);
@@ -309,12 +310,15 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.inFlight.delete(pending);
         const record = answer?.content;
         if (!record) return; // no record: it stays pending, here and in the store
-        this.replacePending(pending, record);
+        // Accepted without a usable record: what the parent wrote shows as sent, never as pending again.
+        this.replacePending(pending, record === true ? { ...pending, status: MessageStatus.UNREAD } : record);
         this.scrollBottom(300);
         this.writeConversation();
       },
       () => {
         this.inFlight.delete(pending);
+        // Refused because the session ended (a 403): nothing of it is written into the next one.
+        if (!this.eventStorage.isCurrent(session)) return;
         this.showToast(this.text('error_messagetime_restriction'));
         this.setConversation(this.conversation.filter((m) => m !== pending));
         this.messageForm.controls.message.setValue(text);

@@ -1,12 +1,142 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PageTexts } from '../../app/page-texts';
+import { AppConfig } from '../../config/app-config';
+import { AppVersionService } from '../../platform/app-version';
+import { ApiService } from '../../providers/api-service';
+import { Feedback } from '../../providers/feedback';
+import { OutsideLinks } from '../../providers/outside-links';
+import { failureText } from '../../providers/request-failure';
 
-/** Placeholder until the page is built. */
+const TEXT_KEYS = [
+  'settings_message_sent',
+  'settings_cannot_send_desc',
+  'settings_message_empty',
+  'error_connection_text',
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** What a message is about: the value the service receives (Spanish in every language) and the shown text's key. */
+export interface ContactType {
+  value: string;
+  text: string;
+}
+
+export const CONTACT_TYPES: readonly ContactType[] = [
+  { value: 'Felicitación', text: 'settings_contact_congrat_text' },
+  { value: 'Disgusto', text: 'settings_contact_reclamation_text' },
+  { value: 'Bug encontrado', text: 'settings_contact_bug_text' },
+  { value: 'Sugerencia', text: 'settings_contact_suggest_text' },
+  { value: 'Otros...', text: 'settings_contact_other_text' },
+];
+
+/** A message to the support desk, sent with the app version and a description of the device. */
 @Component({
   selector: 'page-settings-contactus',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonIcon,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './settings-contactus.html',
+  styleUrl: './settings-contactus.scss',
 })
-export class SettingsContactusPage {}
+export class SettingsContactusPage implements OnInit, OnDestroy {
+  readonly contactTypes = CONTACT_TYPES;
+  readonly dataForm: FormGroup;
+  texts?: PageTexts<TextKey>;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly api: ApiService,
+    private readonly appVersion: AppVersionService,
+    private readonly feedback: Feedback,
+    private readonly links: OutsideLinks,
+    private readonly translate: TranslateService,
+    formBuilder: FormBuilder = new FormBuilder(),
+  ) {
+    this.dataForm = formBuilder.nonNullable.group({
+      type: [CONTACT_TYPES[0].value, [Validators.required, Validators.minLength(1)]],
+      message: ['', [Validators.required, Validators.minLength(1)]],
+    });
+  }
+
+  ngOnInit(): void {
+    this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
+  }
+
+  ngOnDestroy(): void {
+    this.texts?.stop();
+  }
+
+  async doSubmit(): Promise<void> {
+    if (!this.dataForm.valid) {
+      this.showToast(this.text('settings_message_empty'));
+      return;
+    }
+    // Taken now: what is typed while the request runs is not part of this message.
+    const { type, message } = this.dataForm.getRawValue();
+    const loading = this.feedback.loading();
+    const version = await this.appVersion.getVersion().catch(() => null);
+    this.api.sendSupportMessage(message, type, version).subscribe(
+      async () => {
+        loading.dismiss();
+        await this.showToast(this.text('settings_message_sent'));
+        this.nav.pop();
+      },
+      (failure) => {
+        loading.dismiss();
+        const text = failureText(failure, this.text('settings_cannot_send_desc'), this.text('error_connection_text'));
+        if (text) this.showToast(text);
+      },
+    );
+  }
+
+  goPrivacy(): Promise<boolean> {
+    return this.links.open(AppConfig.privacyUrl, 'top');
+  }
+
+  showToast(text: string): Promise<void> {
+    return this.feedback.toast(text, 'top', 3000);
+  }
+
+  private text(key: TextKey): string {
+    return this.texts?.get(key) ?? key;
+  }
+}

@@ -1,12 +1,164 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PageTexts } from '../../app/page-texts';
+import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
+import { copyOf, UserData, USER_DATA_PLACEHOLDER } from '../../models/records';
+import { ApiService } from '../../providers/api-service';
+import { EventStorage } from '../../providers/event-storage';
+import { Feedback, LoadingTracker } from '../../providers/feedback';
+import { failureText } from '../../providers/request-failure';
 
-/** Placeholder until the page is built. */
+const TEXT_KEYS = ['settings_error_saving_data', 'settings_error_getting_data', 'error_connection_text'] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** The text of a successful save, the same in every language. */
+export const SAVED_TEXT = 'Ok';
+
+export const DATA_FIELDS: readonly AccountField[] = [
+  { control: 'email', icon: 'mail', type: 'email', placeholder: 'email', autocomplete: 'email', name: 'nd-data-email' },
+  {
+    control: 'name',
+    icon: 'person',
+    type: 'text',
+    placeholder: 'settings_my_name',
+    autocomplete: 'given-name',
+    name: 'nd-data-name',
+  },
+  {
+    control: 'surname',
+    icon: 'person',
+    type: 'text',
+    placeholder: 'settings_my_surname',
+    autocomplete: 'family-name',
+    name: 'nd-data-surname',
+  },
+];
+
+/** The parent's e-mail address, name and surname; the rest of the profile goes back unchanged. */
 @Component({
   selector: 'page-settings-data',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonIcon,
+    IonButton,
+    AccountFieldsComponent,
+    TranslatePipe,
+  ],
   templateUrl: './settings-data.html',
+  styleUrl: './settings-data.scss',
 })
-export class SettingsDataPage {}
+export class SettingsDataPage implements OnInit, OnDestroy {
+  currentUser: UserData = copyOf(USER_DATA_PLACEHOLDER);
+  readonly fields = DATA_FIELDS;
+  readonly dataForm: FormGroup;
+  texts?: PageTexts<TextKey>;
+
+  private readonly loadings: LoadingTracker;
+  /** Set once the parent has typed: a late profile must not overwrite what they typed. */
+  private edited = false;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly eventStorage: EventStorage,
+    private readonly api: ApiService,
+    private readonly feedback: Feedback,
+    private readonly translate: TranslateService,
+    formBuilder: FormBuilder = new FormBuilder(),
+  ) {
+    this.loadings = feedback.tracker();
+    this.dataForm = formBuilder.nonNullable.group({
+      email: [this.currentUser.email ?? '', [Validators.required, Validators.email]],
+      name: [this.currentUser.name ?? '', [Validators.required, Validators.minLength(1)]],
+      surname: [this.currentUser.surname ?? '', [Validators.required, Validators.minLength(1)]],
+    });
+    this.dataForm.valueChanges.subscribe(() => {
+      if (this.dataForm.dirty) this.edited = true;
+    });
+  }
+
+  ngOnInit(): void {
+    this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
+    this.loadProfile();
+  }
+
+  ngOnDestroy(): void {
+    this.texts?.stop();
+    this.loadings.dismissAll();
+  }
+
+  /** The stored profile when there is one, else the service's. */
+  async loadProfile(): Promise<void> {
+    const stored = await this.eventStorage.getUserData().catch(() => null);
+    if (isProfile(stored)) {
+      this.show(stored);
+      return;
+    }
+    this.api.getUserData().subscribe(
+      (answer) => {
+        if (isProfile(answer?.content)) this.show(answer.content);
+      },
+      (failure) => {
+        const text = failureText(failure, this.text('settings_error_getting_data'), this.text('error_connection_text'));
+        if (text) this.showToast(text);
+      },
+    );
+  }
+
+  private show(profile: UserData): void {
+    this.currentUser = profile;
+    if (this.edited) return;
+    this.dataForm.reset({ email: profile.email ?? '', name: profile.name ?? '', surname: profile.surname ?? '' });
+  }
+
+  doSubmit(): void {
+    if (!this.dataForm.valid) return;
+    const { email, name, surname } = this.dataForm.getRawValue();
+    this.currentUser = { ...this.currentUser, email, name, surname };
+    this.loadings.show();
+    this.api.setUserData(this.currentUser).subscribe(
+      () => {
+        this.loadings.dismissAll();
+        this.showToast(SAVED_TEXT);
+        this.nav.pop();
+      },
+      (failure) => {
+        const text = failureText(failure, this.text('settings_error_saving_data'), this.text('error_connection_text'));
+        if (text) this.showToast(text);
+        this.loadings.dismissAll();
+      },
+    );
+  }
+
+  showToast(text: string): Promise<void> {
+    return this.feedback.toast(text, 'top', 3000);
+  }
+
+  private text(key: TextKey): string {
+    return this.texts?.get(key) ?? key;
+  }
+}
+
+function isProfile(value: unknown): value is UserData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

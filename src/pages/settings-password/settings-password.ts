@@ -1,12 +1,144 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PageTexts } from '../../app/page-texts';
+import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
+import { ApiService } from '../../providers/api-service';
+import { Feedback } from '../../providers/feedback';
+import { failureText } from '../../providers/request-failure';
+import { checkPasswordChange, PasswordEntries, PasswordVerdict } from './password-rules';
 
-/** Placeholder until the page is built. */
+const TEXT_KEYS = [
+  'settings_error_password_match',
+  'settings_password_changed',
+  'settings_error_password_incorrect',
+  'settings_error_saving_data',
+  'settings_error_password_strength',
+  'error_connection_text',
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** The refusal each local rule shows; an incomplete form shows nothing. */
+const VERDICT_TEXT: Partial<Record<PasswordVerdict, TextKey>> = {
+  mismatch: 'settings_error_password_match',
+  sameAsCurrent: 'settings_error_saving_data',
+  tooEasy: 'settings_error_password_strength',
+};
+
+export const PASSWORD_FIELDS: readonly AccountField[] = [
+  {
+    control: 'oldPassword',
+    icon: 'person',
+    type: 'password',
+    placeholder: 'settings_old_password',
+    autocomplete: 'current-password',
+    name: 'nd-old-password',
+  },
+  {
+    control: 'password',
+    icon: 'person',
+    type: 'password',
+    placeholder: 'settings_new_password',
+    autocomplete: 'new-password',
+    name: 'nd-new-password',
+  },
+  {
+    control: 'repeatPassword',
+    icon: 'person',
+    type: 'password',
+    placeholder: 'settings_repeat_password',
+    autocomplete: 'new-password',
+    name: 'nd-repeat-password',
+  },
+];
+
+/** Replaces the account's password: checked here first, then by the service. Nothing of it is stored. */
 @Component({
   selector: 'page-settings-password',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonIcon,
+    IonButton,
+    AccountFieldsComponent,
+    TranslatePipe,
+  ],
   templateUrl: './settings-password.html',
+  styleUrl: './settings-password.scss',
 })
-export class SettingsPasswordPage {}
+export class SettingsPasswordPage implements OnInit, OnDestroy {
+  readonly fields = PASSWORD_FIELDS;
+  readonly passwordForm: FormGroup;
+  texts?: PageTexts<TextKey>;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly api: ApiService,
+    private readonly feedback: Feedback,
+    private readonly translate: TranslateService,
+    formBuilder: FormBuilder = new FormBuilder(),
+  ) {
+    this.passwordForm = formBuilder.nonNullable.group({ oldPassword: '', password: '', repeatPassword: '' });
+  }
+
+  ngOnInit(): void {
+    this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
+  }
+
+  ngOnDestroy(): void {
+    this.texts?.stop();
+  }
+
+  doSubmit(): void {
+    const entries = this.passwordForm.getRawValue() as PasswordEntries;
+    const verdict = checkPasswordChange(entries);
+    if (verdict === 'incomplete') return;
+    const refusal = VERDICT_TEXT[verdict];
+    if (refusal) {
+      this.showToast(this.text(refusal));
+      return;
+    }
+    // As typed: the service judges the current password, blanks and letter case included.
+    this.api.changeUserPassword(entries.password, entries.oldPassword).subscribe(
+      () => {
+        this.showToast(this.text('settings_password_changed'));
+        this.nav.pop();
+      },
+      (failure) => {
+        const text = failureText(
+          failure,
+          this.text('settings_error_password_incorrect'),
+          this.text('error_connection_text'),
+        );
+        if (text) this.showToast(text);
+      },
+    );
+  }
+
+  showToast(text: string): Promise<void> {
+    return this.feedback.toast(text, 'top', 3000);
+  }
+
+  private text(key: TextKey): string {
+    return this.texts?.get(key) ?? key;
+  }
+}

@@ -68,8 +68,8 @@ export class NativeDeviceInfo extends DeviceInfoService {
 
 export class NativePush extends PushProvider {
   init(_options: unknown): PushHandle {
-    const handlers: Record<string, ((d: any) => void)[]> = { registration: [], notification: [], error: [] };
-    const emit = (e: string, d: unknown) => handlers[e].forEach((h) => h(d));
+    const handlers: Record<string, ((d: never) => void)[]> = { registration: [], notification: [], error: [] };
+    const emit = (e: string, d: unknown) => handlers[e].forEach((h) => (h as (d: unknown) => void)(d));
     PushNotifications.addListener('registration', (t) => emit('registration', { registrationId: t.value }));
     PushNotifications.addListener('pushNotificationReceived', (n) => emit('notification', n));
     PushNotifications.addListener('registrationError', (err) => emit('error', err));
@@ -79,28 +79,47 @@ export class NativePush extends PushProvider {
       )
       .catch((err) => emit('error', err));
     return {
-      on: (event: string, handler: (d: any) => void) => handlers[event]?.push(handler),
+      on: (event: string, handler: (d: never) => void) => handlers[event]?.push(handler),
       clearAllNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
     } as PushHandle;
   }
 }
 
+/**
+ * The badge plugin only sets a count, so an increase or decrease reads it and
+ * sets the new value: the operations run one at a time, each after the
+ * previous has finished, or two alerts arriving together would raise it by one.
+ */
 export class NativeBadge extends BadgeService {
+  /** The device's plugin (a fake one in tests). */
+  plugin: Pick<typeof Badge, 'get' | 'set' | 'clear'> = Badge;
+  private queue: Promise<unknown> = Promise.resolve();
+
   set(count: number) {
-    return Badge.set({ count: Math.max(0, count) });
+    return this.inTurn(() => this.plugin.set({ count: Math.max(0, count) }));
   }
   clear() {
-    return Badge.clear();
+    return this.inTurn(() => this.plugin.clear());
   }
-  async increase(count: number) {
-    const { count: c } = await Badge.get();
-    await Badge.set({ count: c + count });
+  increase(count: number) {
+    return this.inTurn(() => this.change(count));
   }
-  async decrease(count: number) {
-    const { count: c } = await Badge.get();
-    await Badge.set({ count: Math.max(0, c - count) });
+  decrease(count: number) {
+    return this.inTurn(() => this.change(-count));
   }
-  async get() {
-    return (await Badge.get()).count;
+  get() {
+    return this.inTurn(async () => (await this.plugin.get()).count);
+  }
+
+  private async change(by: number): Promise<void> {
+    const { count } = await this.plugin.get();
+    await this.plugin.set({ count: Math.max(0, count + by) });
+  }
+
+  private inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op);
+    // A failed operation is reported to its caller and does not stop the ones after it.
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 }

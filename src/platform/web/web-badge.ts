@@ -1,5 +1,11 @@
 import { BadgeService } from '../badge';
 
+/** The Badging API's members, missing in some browsers. */
+interface BadgingNavigator {
+  setAppBadge?: (count: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+}
+
 /** The Badging API where the browser has it, and the count in the tab title, e.g. "(3) Nidolia". */
 export class WebBadge extends BadgeService {
   private count = 0;
@@ -13,7 +19,7 @@ export class WebBadge extends BadgeService {
   async set(count: number): Promise<void> {
     this.count = Math.max(0, Math.floor(Number(count) || 0));
     if (this.doc) this.doc.title = this.count > 0 ? `(${this.count}) ${this.baseTitle}` : this.baseTitle;
-    const nav: any = typeof navigator === 'undefined' ? undefined : navigator;
+    const nav: BadgingNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
     try {
       if (this.count > 0) await nav?.setAppBadge?.(this.count);
       else await nav?.clearAppBadge?.();

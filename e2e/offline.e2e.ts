@@ -1,0 +1,94 @@
+import { chromium } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test, expect, storeSession } from './fixtures';
+
+// The installed web app: its worker, opening without a connection, and the way back online.
+const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
+const EN = { language: 'en', theme: 'green-theme', fingerprint: false };
+
+test('installable, opens offline on the last known state, and polls again once back online', async ({
+  page,
+  context,
+  demo,
+}) => {
+  const apiFromWorker: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/') && response.fromServiceWorker()) {
+      apiFromWorker.push(response.url());
+    }
+  });
+
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, EN);
+  await page.reload();
+  const header = page.locator('page-home ion-header');
+  await expect(header).toContainText('Martina');
+  const notices = page.locator('page-home .nd-home-notices');
+  await expect(notices).toBeVisible();
+  const noticeLines = await notices.locator('ion-label').allTextContents();
+
+  // Installed: the worker is active and has cached the app.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).some((k) => k.includes('ngsw')))).toBe(true);
+
+  // No connection: the app opens from the worker's cache on what the store holds.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(header).toContainText('Martina');
+  await expect(notices.locator('ion-label')).toHaveText(noticeLines);
+  await expect(page.locator('nd-offline-line')).toHaveText('No connection');
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // Back online: one poll at once, and the line goes.
+  const poll = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith('/news'), { timeout: 5000 });
+  await context.setOffline(false);
+  await poll;
+  await expect(page.locator('nd-offline-line .nd-offline-line')).toHaveCount(0);
+
+  expect(apiFromWorker).toEqual([]);
+});
+
+test("the browser bar takes the chosen theme's colour", async ({ page, demo }) => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, { ...EN, theme: 'pink-theme' });
+  await page.reload();
+  await expect(page.locator('page-home ion-header')).toContainText('Martina');
+  const meta = page.locator('meta[name="theme-color"]');
+  await expect(meta).not.toHaveAttribute('content', '#2e7d32');
+  const pink = await meta.getAttribute('content');
+  await page.evaluate(() =>
+    (window as any).nidoliaDebug.eventStorage.publishSettings({
+      language: 'en',
+      theme: 'black-theme',
+      fingerprint: false,
+    }),
+  );
+  await expect(meta).not.toHaveAttribute('content', pink ?? '');
+  expect(luminance((await meta.getAttribute('content')) ?? '#ffffff')).toBeLessThan(0.2);
+});
+
+test('the browser finds nothing in the way of installing the app', async ({ demo, browserName }, testInfo) => {
+  // Installing needs a profile of its own: an incognito context never offers it.
+  const dir = await mkdtemp(path.join(tmpdir(), 'nidolia-install-'));
+  const launch = testInfo.project.use.launchOptions ?? {};
+  const context = await chromium.launchPersistentContext(dir, { ...launch, headless: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(demo.url + '/');
+    await page.locator('page-presentation').waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors, browserName).toEqual([]);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});

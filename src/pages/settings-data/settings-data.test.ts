@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { HttpFailure } from '../../providers/api-service';
+import { SettingsDataPage } from './settings-data';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const call = (result: Promise<unknown>) => ({
+  subscribe: (ok: (a: any) => void, fail?: (f: unknown) => void) => result.then(ok, (f) => fail?.(f)),
+});
+
+function make(stored: unknown, fetched: () => Promise<unknown>, saved: () => Promise<unknown>) {
+  const sent: unknown[] = [];
+  const api = {
+    getUserData: () => call(fetched()),
+    setUserData: (user: unknown) => (sent.push(structuredClone(user)), call(saved())),
+  };
+  const store = { getUserData: async () => stored };
+  const toast = vi.fn(() => Promise.resolve());
+  const overlays = { show: vi.fn(), dismissAll: vi.fn(), active: false };
+  const nav = { pop: vi.fn(() => Promise.resolve(true)) };
+  const translate: any = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),
+    instant: (k: string) => k,
+  };
+  const page = new SettingsDataPage(
+    nav as any,
+    store as any,
+    api as any,
+    { toast, tracker: () => overlays } as any,
+    translate,
+  );
+  page.ngOnInit();
+  return { page, sent, toast, nav, overlays };
+}
+
+const profile = { id: 4, email: 'ana@example.com', name: 'Ana', surname: 'Pérez', phone: '600', extra: { a: 1 } };
+
+describe('SettingsDataPage', () => {
+  it('shows the service profile and sends it back whole with the three fields replaced', async () => {
+    const { page, sent, toast, nav, overlays } = make(
+      null,
+      async () => ({ content: profile }),
+      async () => ({}),
+    );
+    await settle();
+    expect(page.dataForm.getRawValue()).toEqual({ email: 'ana@example.com', name: 'Ana', surname: 'Pérez' });
+    page.dataForm.patchValue({ name: 'A', surname: 'Gil' });
+    page.doSubmit();
+    await settle();
+    expect(sent).toEqual([{ ...profile, name: 'A', surname: 'Gil' }]);
+    expect(overlays.dismissAll).toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('Ok', 'top', 3000);
+    expect(nav.pop).toHaveBeenCalled();
+  });
+
+  it('prefers a stored profile and does not ask the service', async () => {
+    const fetched = vi.fn(async () => ({ content: profile }));
+    const { page } = make({ email: 'x@y.es', name: 'X', surname: 'Y' }, fetched, async () => ({}));
+    await settle();
+    expect(fetched).not.toHaveBeenCalled();
+    expect(page.dataForm.getRawValue().email).toBe('x@y.es');
+  });
+
+  it.each([
+    ['an e-mail without the at sign', { email: 'ana.example.com' }],
+    ['an empty surname', { surname: '' }],
+  ])('%s sends nothing', async (_case, change) => {
+    const { page, sent, toast } = make(
+      null,
+      async () => ({ content: profile }),
+      async () => ({}),
+    );
+    await settle();
+    page.dataForm.patchValue(change);
+    page.doSubmit();
+    expect(sent).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new HttpFailure(400, {}, 'x'), 'T:settings_error_saving_data'],
+    [new HttpFailure(0, null, 'x'), 'T:error_connection_text'],
+  ])('a failed save keeps what was typed and says why', async (failure, text) => {
+    const { page, toast, nav } = make(
+      null,
+      async () => ({ content: profile }),
+      () => Promise.reject(failure),
+    );
+    await settle();
+    page.dataForm.patchValue({ name: 'Anita' });
+    page.doSubmit();
+    await settle();
+    expect(toast).toHaveBeenCalledWith(text, 'top', 3000);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(page.dataForm.getRawValue().name).toBe('Anita');
+  });
+
+  it('a profile that cannot be fetched leaves the placeholder, not valid until completed', async () => {
+    const { page, toast } = make(
+      null,
+      () => Promise.reject(new HttpFailure(0, null, 'x')),
+      async () => ({}),
+    );
+    await settle();
+    expect(page.dataForm.getRawValue()).toEqual({ email: '', name: '...', surname: '' });
+    expect(page.dataForm.valid).toBe(false);
+    expect(toast).toHaveBeenCalledWith('T:error_connection_text', 'top', 3000);
+  });
+});

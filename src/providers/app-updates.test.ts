@@ -1,0 +1,50 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { AppUpdates } from './app-updates';
+
+function make(enabled = true) {
+  const versionUpdates = new Subject<{ type: string }>();
+  const unrecoverable = new Subject<unknown>();
+  const sw = { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate: vi.fn(async () => true) };
+  const offers: { message: string; action: string; onAction: () => void }[] = [];
+  const feedback = {
+    offer: vi.fn(
+      async (message: string, action: string, onAction: () => void) => void offers.push({ message, action, onAction }),
+    ),
+  };
+  const translate = { instant: (key: string) => `<${key}>` };
+  const updates = new AppUpdates(feedback as any, translate as any, sw as any);
+  const reload = vi.spyOn(updates, 'reload').mockImplementation(() => undefined);
+  return { updates, sw, versionUpdates, unrecoverable, offers, reload };
+}
+
+describe('new versions of the web app', () => {
+  it('offers a ready version once, and taking the offer activates it and starts afresh', async () => {
+    const { updates, sw, versionUpdates, offers, reload } = make();
+    updates.start();
+    versionUpdates.next({ type: 'VERSION_DETECTED' });
+    expect(offers).toHaveLength(0);
+    versionUpdates.next({ type: 'VERSION_READY' });
+    versionUpdates.next({ type: 'VERSION_READY' });
+    expect(offers).toEqual([
+      { message: '<app_update_ready>', action: '<app_update_now>', onAction: expect.any(Function) },
+    ]);
+    offers[0].onAction();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sw.activateUpdate).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a version that cannot go on starts afresh; without a worker nothing is followed', () => {
+    const on = make();
+    on.updates.start();
+    on.unrecoverable.next({ reason: 'gone' });
+    expect(on.reload).toHaveBeenCalledTimes(1);
+
+    const off = make(false);
+    off.updates.start();
+    off.versionUpdates.next({ type: 'VERSION_READY' });
+    expect(off.offers).toHaveLength(0);
+  });
+});

@@ -1,0 +1,46 @@
+import { Injectable, Optional } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { TranslateService } from '@ngx-translate/core';
+import { Feedback } from './feedback';
+
+/**
+ * New versions of the web app. The worker fetches a published version in the
+ * background; the parent is told once, and it applies at the next start, or at
+ * once when the parent takes the offer.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private offered = false;
+
+  constructor(
+    private readonly feedback: Feedback,
+    private readonly translate: TranslateService,
+    @Optional() private readonly updates: SwUpdate | null,
+  ) {}
+
+  start(): void {
+    if (!this.updates?.isEnabled) return;
+    this.updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') this.offer();
+    });
+    // A version whose files are gone from the server cannot go on: start afresh on the current one.
+    this.updates.unrecoverable.subscribe(() => this.reload());
+  }
+
+  /** Starts the app afresh, on the newest version the worker holds. */
+  reload(): void {
+    location.reload();
+  }
+
+  private offer(): void {
+    if (this.offered) return;
+    this.offered = true;
+    const updates = this.updates;
+    this.feedback.offer(this.translate.instant('app_update_ready'), this.translate.instant('app_update_now'), () => {
+      updates
+        ?.activateUpdate()
+        .then(() => this.reload())
+        .catch(() => this.reload());
+    });
+  }
+}
