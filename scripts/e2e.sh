@@ -4,7 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-npm run --silent build
+npx ng build --configuration demo
+node scripts/preload-initial.mjs dist/nidolia/browser
 
 chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
 if [ ! -x "$chromium" ]; then
