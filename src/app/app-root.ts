@@ -22,7 +22,6 @@ import { PushService } from '../providers/push-service';
 import { tokenAtStart } from '../providers/start-read';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
-import { MenuPage } from './menu-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { catalogueRetry, deviceLanguage } from './translation';
 
@@ -34,12 +33,17 @@ export function pollingPeriod(requested: number): number {
 export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
 /**
- * The logged-in root (the menu and the home page) is part of the first chunk: a start with a
- * stored session draws it as soon as the app runs, without asking for more code. The welcome
- * slides load on demand: a logged-in start never downloads them.
+ * The logged-in root (the menu and the home page) is a chunk of its own. With a stored token
+ * it is asked for as this module is evaluated, before the app boots: it downloads while the
+ * first chunk runs, and measured against putting it in the first chunk it shows the child's
+ * name sooner. The welcome slides load on demand: a logged-in start never downloads them.
  */
-const ROOT_PAGES: Record<'menu' | 'welcome', () => Type<unknown> | Promise<Type<unknown>>> = {
-  menu: () => MenuPage,
+let menuChunk: Promise<Type<unknown>> | null = null;
+const loadMenu = () => (menuChunk ??= import('./menu-page').then((m) => m.MenuPage));
+if (tokenAtStart() !== false) loadMenu();
+
+const ROOT_PAGES: Record<'menu' | 'welcome', () => Promise<Type<unknown>>> = {
+  menu: loadMenu,
   welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage),
 };
 
@@ -84,11 +88,16 @@ export class AppRoot implements OnDestroy {
     /** The polling runs outside change detection: a tick that brings nothing redraws nothing. */
     @Optional() private readonly zone?: NgZone | null,
   ) {
-    // A token read before the app ran makes the menu the root from the first frame (its read below
-    // still runs every step of the token callback); without one, the loading page waits for the read.
+    // A token read before the app ran makes the menu the root as soon as its code is there (the read
+    // below still runs every step of the token callback); without one, the loading page waits for it.
     if (tokenAtStart()) {
       this.wantedRoot = 'menu';
-      this.rootPage = MenuPage;
+      loadMenu().then(
+        (page) => {
+          if (this.wantedRoot === 'menu') this.rootPage = page;
+        },
+        (err) => console.error('Could not load the page', err),
+      );
     }
     this.translate.setFallbackLang(AppConfig.languageDefault);
     // The device's language is current until stored settings name one; its catalogue is fetched
@@ -178,13 +187,6 @@ export class AppRoot implements OnDestroy {
     if (this.wantedRoot === which) return;
     this.wantedRoot = which;
     const page = ROOT_PAGES[which]();
-    if (!(page instanceof Promise)) {
-      // A root change in the same turn as the navigation's first root is lost by it: one turn later.
-      setTimeout(() => {
-        if (this.wantedRoot === which) this.rootPage = page;
-      });
-      return;
-    }
     page.then(
       (loaded) => {
         if (this.wantedRoot === which) this.rootPage = loaded;
