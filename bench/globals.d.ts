@@ -12,4 +12,12 @@ interface Window {
   __shifts?: { at: number; value: number; nodes: string[] }[];
   /** The timer callbacks of 10 s or more that the page set (the polling tick). */
   __pollTicks?: (() => void)[];
+  /** The browser's own frame callback, beneath the one Angular's zone wraps. */
+  __zone_symbol__requestAnimationFrame?: typeof requestAnimationFrame;
+}
+
+// Toolkit elements the bench drives directly.
+interface Element {
+  getScrollElement?(): Promise<HTMLElement>;
+  open?(): Promise<boolean>;
 }

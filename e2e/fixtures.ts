@@ -56,3 +56,40 @@ export function consoleLines(page: Page): string[] {
   page.on('console', (msg) => lines.push(msg.text()));
   return lines;
 }
+
+/** A value of the app's store, read straight from its database. */
+export async function idbGet(page: Page, key: string): Promise<any> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve) => {
+        const req = indexedDB.open('__ndparentsdb');
+        req.onsuccess = () => {
+          const get = req.result.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').get(key);
+          get.onsuccess = () => {
+            resolve(get.result ?? null);
+            req.result.close();
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/** Writes a value into the app's store behind its back (the app reads it at its next start). */
+export async function idbPut(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((resolve) => {
+        const req = indexedDB.open('__ndparentsdb');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyvaluepairs', 'readwrite');
+          tx.objectStore('keyvaluepairs').put(value, key);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+        };
+      }),
+    { key, value },
+  );
+}

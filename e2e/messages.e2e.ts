@@ -200,7 +200,7 @@ test('inside the restriction hours the message is removed, its text returns and 
   expect(stored.some((m: any) => m.text === '¿Puedo llevarla a las 14:00?')).toBe(false);
 });
 
-test('a send that fails (injected fault) gives the same refusal and keeps the text', async ({ page, demo }) => {
+test('a send that fails with a server error (injected fault) says so and keeps the text', async ({ page, demo }) => {
   await loadWorld(demo, false);
   await login(page, demo);
   await openConversations(page);
@@ -211,7 +211,7 @@ test('a send that fails (injected fault) gives the same refusal and keeps the te
   await demo.control('POST', '/__demo/faults', { method: 'POST', path: `/children/${SARA}/messages`, status: 500 });
   await field(page).fill('Hola');
   await sendButton(page).click();
-  await expect(page.locator('ion-toast')).toContainText(RESTRICTION_TEXT);
+  await expect(page.locator('ion-toast')).toContainText('There was a connection problem. Please try again later.');
   await expect(field(page)).toHaveValue('Hola');
   await expect(bubbles(page)).toHaveCount(before);
 });

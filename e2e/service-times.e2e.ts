@@ -1,12 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench, without type declarations
-import { serviceLogin, startService, writeSession } from '../bench/session.mjs';
+import { control, serviceLogin, startService, writeSession } from '../bench/session.mjs';
 
 // The browser is pinned to Madrid (the schools' zone); the service's machine here runs 13 hours ahead
 // of it, so any time written on the machine's clock instead of the school's would read as the future.
 test('times the service writes read right when its machine is in another zone', async ({ page }) => {
   const { url, proc } = await startService({ TZ: 'Pacific/Kiritimati' });
   try {
+    // Without Los Peques' message restriction, so the send is accepted whatever the hour of the run.
+    const world = JSON.parse(readFileSync(new URL('../server/worlds/default.json', import.meta.url), 'utf8'));
+    for (const school of world.schools) Object.assign(school, { startHour: null, endHour: null });
+    await control(url, 'POST', '/__demo/world', world);
     const content = await serviceLogin(url, 'lucia@example.com', 'peques2025');
     await page.goto(`${url}/`);
     await page.locator('page-presentation').waitFor();

@@ -61,7 +61,9 @@ test('stored session in French and pink: menu root, French texts, pink palette, 
   expect(primary).toBe('#ad1457');
   await expect.poll(() => news.length).toBe(1);
   expect(lines).toContain('Starting polling with 30 seconds...');
-  expect(lines.filter((l) => l === 'push init')).toHaveLength(1);
+  // a browser has no push service: said once, and no registration is tried
+  expect(lines.filter((l) => l.startsWith('Push notifications are not available'))).toHaveLength(1);
+  expect(lines.filter((l) => l === 'push init' || l.startsWith('error push'))).toEqual([]);
   // the polling keeps its period: nothing more before 30 s, one more at 30 s
   await page.clock.runFor(29_000);
   expect(news.length).toBe(1);

@@ -83,6 +83,27 @@ export function standInRoutes(assetsDir: string) {
     );
     app.get('/youtube/embed/:id', async (req, reply) => videoPage((req.params as { id: string }).id, reply));
 
+    // The embedded player: a dark frame with the video's still, as the real player shows while it starts.
+    app.get('/player/embed/:id', async (req, reply) => {
+      const id = String((req.params as { id?: string }).id ?? '');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .send(`<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Vídeo ${escapeHtml(id)}</title>
+<style>
+html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,sans-serif}
+.player{position:relative;height:100%;display:flex;align-items:center;justify-content:center;overflow:hidden}
+.player img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:.55}
+.bar{position:absolute;left:0;right:0;bottom:0;padding:10px 14px;background:linear-gradient(transparent,#000c);font-size:14px}
+.bar b{font-weight:600}
+.progress{height:3px;background:#fff4;margin-top:8px}.progress i{display:block;width:18%;height:100%;background:#f33}
+</style></head>
+<body><div class="player" data-video="${escapeHtml(id)}"><img src="/stand-ins/youtube/vi/${encodeURIComponent(id)}/0.jpg" alt="">
+<div class="bar"><b>Reproduciendo vídeo de demostración ${escapeHtml(id)}</b><div class="progress"><i></i></div></div></div></body></html>`);
+    });
+
     const mapPage = async (req: FastifyRequest, reply: FastifyReply) => {
       const wildcard = (req.params as Record<string, string | undefined>)['*'] ?? '';
       let place = rawQueryValue(req, 'q', true) || rawQueryValue(req, 'query', true);

@@ -84,6 +84,23 @@ describe('start-up', () => {
     expect(splash.hide).toHaveBeenCalled();
   });
 
+  it.each([
+    ['en-GB', 'en'],
+    ['fr-FR', 'fr'],
+    ['ca-ES', 'es'],
+    ['gl-ES', 'es'],
+    ['de-DE', 'es'],
+  ])('first start on a device in %s: the default settings say %j', async (locale, language) => {
+    vi.stubGlobal('navigator', { language: locale });
+    try {
+      makeRoot();
+      await settle();
+      expect(await store.getSettings()).toEqual({ language, theme: 'green-theme', fingerprint: false });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stored token and settings: menu root, language and theme applied, first poll at once', async () => {
     await store.publishSettings({ language: 'fr', theme: 'pink-theme', fingerprint: false });
     await store.publishToken('t');

@@ -23,7 +23,10 @@ import { tokenAtStart } from '../providers/start-read';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
-import { catalogueRetry, deviceLanguage } from './translation';
+import { startLanguage } from './start-language';
+import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
+
+const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -102,7 +105,8 @@ export class AppRoot implements OnDestroy {
     this.translate.setFallbackLang(AppConfig.languageDefault);
     // The device's language is current until stored settings name one; its catalogue is fetched
     // only once the stored settings are known not to, so a start fetches one language (and Spanish).
-    this.deviceLanguage = deviceLanguage();
+    const device = deviceLanguage();
+    this.deviceLanguage = device;
 
     this.subs = new PageSubscriptions(eventStorage, AppRoot);
     this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
@@ -116,7 +120,9 @@ export class AppRoot implements OnDestroy {
     });
 
     this.eventStorage.getSettings((settings) => {
-      if (!settings) this.eventStorage.setSettings({ ...DEFAULT_SETTINGS });
+      // The language the parent starts in is the one they keep, when there is a catalogue for it.
+      if (!settings)
+        this.eventStorage.setSettings({ ...DEFAULT_SETTINGS, language: startLanguage(device, LANGUAGE_CODES) });
       this.useDeviceLanguage();
     });
     // Read with the token, in the same store transaction: the menu and home pages then draw the

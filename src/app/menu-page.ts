@@ -111,6 +111,9 @@ export class MenuPage implements OnDestroy {
     this.subs.topic<string | null>('mainContent', EVENT_MENU_MAIN_CONTENT, (name) => {
       if (name) this.currentContentPage = name;
     });
+    // The notices open from this badge and from the home page's card: their page is fetched
+    // ahead once the start has settled, so the first opening does not wait for it.
+    globalThis.requestIdleCallback?.(() => preloadPages(['notifications']), { timeout: 2500 });
   }
 
   ionViewWillLeave(): void {

@@ -14,6 +14,8 @@ export const AppConfig = {
   facebookUrl: DEPLOYMENT.facebookUrl,
   youtubeImageHost: DEPLOYMENT.youtubeImageHost,
   mapsHost: DEPLOYMENT.mapsHost,
+  videoPlayerHost: DEPLOYMENT.videoPlayerHost,
+  videoWatchUrl: DEPLOYMENT.videoWatchUrl,
   documentViewerUrl: DEPLOYMENT.documentViewerUrl,
   helpUrl: DEPLOYMENT.helpUrl,
   privacyUrl: DEPLOYMENT.privacyUrl,

@@ -10,6 +10,10 @@ export const DEPLOYMENT = {
   youtubeImageHost: 'https://img.youtube.com',
   /** Map place pages: the client appends "/maps/place/" and the encoded address. */
   mapsHost: 'https://www.google.com',
+  /** Host of the embedded video player (its /embed/<id> page plays one video). */
+  videoPlayerHost: 'https://www.youtube-nocookie.com',
+  /** A video's watch page, the id appended: phones hand it to their video app. */
+  videoWatchUrl: 'https://www.youtube.com/watch?v=',
   documentViewerUrl: 'https://docs.google.com/viewer?url=',
   helpUrl: 'https://nidolia.app/help/',
   privacyUrl: 'https://nidolia.app/info/privacy?source=app',

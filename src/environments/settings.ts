@@ -12,6 +12,10 @@ export const DEPLOYMENT = {
   youtubeImageHost: '/stand-ins/youtube',
   /** Map place pages: the client appends "/maps/place/" and the encoded address. */
   mapsHost: '/stand-ins',
+  /** Host of the embedded video player (its /embed/<id> page plays one video). */
+  videoPlayerHost: '/stand-ins/player',
+  /** A video's watch page, the id appended: phones hand it to their video app. */
+  videoWatchUrl: '/stand-ins/youtube/watch?v=',
   documentViewerUrl: '/stand-ins/docs?url=',
   helpUrl: '/stand-ins/help/',
   privacyUrl: '/stand-ins/info/privacy?source=app',

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText, toDayjsFormat } from './dates';
+import dayjs from 'dayjs';
+import {
+  addMonths,
+  dayText,
+  dayTitle,
+  formatDayLabel,
+  isTodayText,
+  monthNames,
+  monthText,
+  parseDayText,
+  parseMonthKey,
+  toDayjsFormat,
+} from './dates';
 
 const MONTHS = monthNames('Jan, Feb, Mar, Apr, May, Jun, Jul, Aug, Sep, Oct, Nov, Dec');
 
@@ -49,5 +61,63 @@ describe('toDayjsFormat', () => {
     ['', ''],
   ])('%j becomes %j', (unicode, expected) => {
     expect(toDayjsFormat(unicode)).toBe(expected);
+  });
+});
+
+describe('day titles in the five languages', () => {
+  // What a native reader expects: weekday, a comma, and the long date.
+  it.each([
+    ['es', '2025-01-03', 'viernes, 3 de enero de 2025'],
+    ['es', '2025-10-01', 'miércoles, 1 de octubre de 2025'],
+    ['en', '2025-01-03', 'Friday, January 3, 2025'],
+    ['en', '2025-08-03', 'Sunday, August 3, 2025'],
+    ['fr', '2025-01-03', 'vendredi, 3 janvier 2025'],
+    ['fr', '2025-10-01', 'mercredi, 1er octobre 2025'],
+    ['cat', '2025-01-03', 'divendres, 3 de gener de 2025'],
+    ['cat', '2025-08-03', "diumenge, 3 d'agost de 2025"],
+    ['cat', '2025-04-15', "dimarts, 15 d'abril de 2025"],
+    ['cat', '2025-10-01', "dimecres, 1 d'octubre de 2025"],
+    ['cat', '2025-03-10', 'dilluns, 10 de març de 2025'],
+    ['gal', '2025-01-03', 'venres, 3 de xaneiro de 2025'],
+    ['gal', '2025-10-01', 'mércores, 1 de outubro de 2025'],
+  ])('%s %s → %s', (language, day, title) => {
+    expect(dayTitle(day, language)).toBe(title);
+  });
+
+  it('keeps a month on its own in the nominative, and the other long forms right', () => {
+    const d = parseDayText('2025-08-03')!;
+    expect(dayjs(d).locale('ca').format('MMMM YYYY')).toBe('agost 2025');
+    expect(dayjs(d).locale('ca').format('LLL')).toBe("3 d'agost de 2025 a les 0:00");
+    expect(dayjs(d).locale('ca').format('ddd D MMM')).toBe('dg. 3 ag.');
+  });
+
+  it('shows a text that names no day as it came', () => {
+    expect(dayTitle('2025-02-30', 'es')).toBe('2025-02-30');
+    expect(dayTitle(null, 'es')).toBe('');
+  });
+});
+
+describe('month keys', () => {
+  it.each([
+    ['2019-12', 1, '2020-01'],
+    ['2020-01', -1, '2019-12'],
+    ['2019-03', 0, '2019-03'],
+    ['2019-11', 14, '2021-01'],
+    ['2000-01', -13, '1998-12'],
+  ])('%s %+d → %s', (month, delta, expected) => {
+    expect(addMonths(month, delta)).toBe(expected);
+  });
+
+  it.each([
+    ['2019-03', { year: 2019, month: 3 }],
+    ['2100-12', { year: 2100, month: 12 }],
+    ['2019-3', { year: 2019, month: 3 }],
+    ['2019-13', null],
+    ['2019-00', null],
+    ['2019-03-04', null],
+    ['', null],
+    [undefined, null],
+  ])('reads %s', (text, parts) => {
+    expect(parseMonthKey(text)).toEqual(parts);
   });
 });

@@ -1,11 +1,12 @@
 import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import 'dayjs/locale/ca';
+import ca from 'dayjs/locale/ca';
 import 'dayjs/locale/en';
 import 'dayjs/locale/es';
-import 'dayjs/locale/fr';
+import fr from 'dayjs/locale/fr';
 import 'dayjs/locale/gl';
 
 /**
@@ -65,9 +66,45 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
+dayjs.extend(advancedFormat);
 dayjs.extend(customParseFormat);
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
+
+/**
+ * Catalan as it is written: lower-case weekday and month names, and "de" or
+ * "d'" before a month that follows its day ("3 de gener", "3 d'agost"), while a
+ * month on its own stays "gener". The library's own table capitalises them
+ * and leaves the article out ("3 Gener de 2025").
+ */
+const CA_MONTHS = 'gener_febrer_març_abril_maig_juny_juliol_agost_setembre_octubre_novembre_desembre'.split('_');
+const DAY_BEFORE_MONTH = /D[oD]?(\[[^[\]]*\]|\s)+MMMM/;
+const caMonths = (date: dayjs.Dayjs, format: string): string => {
+  const name = CA_MONTHS[date.month()];
+  if (!DAY_BEFORE_MONTH.test(format)) return name;
+  return /^[aeiouàèéíòóú]/.test(name) ? `d'${name}` : `de ${name}`;
+};
+dayjs.locale(
+  {
+    ...ca,
+    weekdays: 'diumenge_dilluns_dimarts_dimecres_dijous_divendres_dissabte'.split('_'),
+    weekdaysShort: 'dg._dl._dt._dc._dj._dv._ds.'.split('_'),
+    weekdaysMin: 'dg_dl_dt_dc_dj_dv_ds'.split('_'),
+    months: caMonths as unknown as string[],
+    monthsShort: 'gen._febr._març_abr._maig_juny_jul._ag._set._oct._nov._des.'.split('_'),
+  },
+  undefined,
+  true,
+);
+// French writes the first of the month as an ordinal: "1er octobre".
+dayjs.locale(
+  {
+    ...fr,
+    formats: { ...fr.formats, LL: 'Do MMMM YYYY', LLL: 'Do MMMM YYYY HH:mm', LLLL: 'dddd Do MMMM YYYY HH:mm' },
+  },
+  undefined,
+  true,
+);
 
 /** The form of a message's `date` text, in local time. */
 export const MSG_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
@@ -139,4 +176,40 @@ export function toDayjsFormat(unicode: string): string {
     if (quoted !== undefined) return quoted === '' ? "'" : `[${quoted}]`;
     return tokens[run] ?? run;
   });
+}
+
+// ---- months and day titles -------------------------------------------------
+
+/** The form of a month key, as the month picker writes it. */
+export const MONTH_KEY_FORMAT = 'YYYY-MM';
+
+/** Full weekday, a comma, and the language's long date: "viernes, 3 de enero de 2025". */
+export const DAY_TITLE_FORMAT = 'dddd, LL';
+
+/** Year and month (1-12) of a "YYYY-MM" key, or null when it names no month. */
+export function parseMonthKey(text: string | null | undefined): { year: number; month: number } | null {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})$/.exec(text.trim()) : null;
+  if (!m) return null;
+  const [year, month] = [Number(m[1]), Number(m[2])];
+  return month >= 1 && month <= 12 ? { year, month } : null;
+}
+
+/** The month key `delta` months after `month` (before, when negative), across year ends. */
+export function addMonths(month: string, delta: number): string {
+  const parts = parseMonthKey(month);
+  if (!parts) return month;
+  return monthText(new Date(parts.year, parts.month - 1 + delta, 1));
+}
+
+/**
+ * A day key written as a day title in a catalogue language; without a
+ * language, in the date library's current one. A text that names no day is
+ * shown as it came.
+ */
+export function dayTitle(day: string | null | undefined, language?: string | null): string {
+  const date = parseDayText(day);
+  if (!date) return day ?? '';
+  return dayjs(date)
+    .locale(toDateLocale(language) || dayjs.locale())
+    .format(DAY_TITLE_FORMAT);
 }

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform';
 import { AppVersionService } from './app-version';
@@ -33,6 +33,21 @@ import { WebSystemBrowser } from './web/web-system-browser';
 import { Dialer } from './dialer';
 import { NativeDialer } from './native/native-dialer';
 import { WebDialer } from './web/web-dialer';
+import { GalleryService } from './gallery';
+import { PhotoViewer, VideoPlayer } from './media-viewers';
+import { AlbumArchive } from './album-archive';
+import { NativeGallery } from './native/native-gallery';
+import { NativePhotoViewer, NativeVideoPlayer } from './native/native-media-viewers';
+import { NativeAlbumArchive } from './native/native-album-archive';
+import { WebGallery } from './web/web-gallery';
+import { WebPhotoViewer } from './web/web-photo-viewer';
+import { WebVideoPlayer } from './web/web-video-player';
+import { WebAlbumArchive } from './web/web-album-archive';
+import { ImageGallerySaver } from '../providers/image-gallery-saver';
+import { DeviceCalendar } from './device-calendar';
+import { NativeDeviceCalendar } from './native/native-device-calendar';
+import { WebDeviceCalendar } from './web/web-device-calendar';
+import { StorageService } from '../providers/storage-service';
 
 /** The device services, native inside the Capacitor shell and web fallbacks in a browser. */
 export function providePlatformServices(isNative = Capacitor.isNativePlatform()): Provider[] {
@@ -52,6 +67,21 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
       { provide: SystemBrowser, useClass: NativeSystemBrowser },
       { provide: ConnectivityService, useClass: NativeConnectivity },
       { provide: Dialer, useClass: NativeDialer },
+      { provide: GalleryService, useFactory: () => new NativeGallery() },
+      { provide: PhotoViewer, useFactory: () => new NativePhotoViewer() },
+      {
+        provide: VideoPlayer,
+        useFactory: (browser: SystemBrowser) => new NativeVideoPlayer(browser),
+        deps: [SystemBrowser],
+      },
+      {
+        provide: AlbumArchive,
+        // Each picture goes through the one saver, so a phone's album download saves exactly as "Download" does.
+        useFactory: (saver: ImageGallerySaver) =>
+          new NativeAlbumArchive((address, name) => saver.save(address, name).then((outcome) => outcome === 'saved')),
+        deps: [ImageGallerySaver],
+      },
+      { provide: DeviceCalendar, useFactory: () => new NativeDeviceCalendar() },
     ];
   }
   return [
@@ -69,5 +99,10 @@ export function providePlatformServices(isNative = Capacitor.isNativePlatform())
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
     { provide: ConnectivityService, useFactory: () => new WebConnectivity() },
     { provide: Dialer, useFactory: () => new WebDialer() },
+    { provide: GalleryService, useFactory: () => new WebGallery() },
+    { provide: PhotoViewer, useFactory: () => new WebPhotoViewer() },
+    { provide: VideoPlayer, useClass: WebVideoPlayer },
+    { provide: AlbumArchive, useFactory: () => new WebAlbumArchive() },
+    { provide: DeviceCalendar, useFactory: () => new WebDeviceCalendar(inject(StorageService)) },
   ];
 }

@@ -13,5 +13,10 @@ export interface PushHandle {
 }
 
 export abstract class PushProvider {
+  /** Whether the platform has a push service at all; without one nothing is registered. */
+  get available(): boolean {
+    return true;
+  }
+
   abstract init(options: unknown): PushHandle;
 }

@@ -5,6 +5,7 @@ import { ApiService, buildNewsQuery, HttpFailure, REQUEST_TIMEOUT_MS, supportDev
 interface Sent {
   url: string;
   method: string;
+  cache?: RequestCache;
   headers: Record<string, string>;
   body: any;
 }
@@ -50,6 +51,7 @@ beforeEach(() => {
       url,
       method: init.method!,
       headers: init.headers as Record<string, string>,
+      cache: init.cache,
       body: init.body ? JSON.parse(init.body as string) : undefined,
     };
     sent.push(req);
@@ -214,6 +216,13 @@ describe('failures', () => {
     expect(success).not.toHaveBeenCalled();
     expect(failure.mock.calls[0][0].status).toBe(status);
     expect(clear).not.toHaveBeenCalled();
+  });
+
+  it('every request bypasses the browser cache, so a new try never waits behind a hanging one', async () => {
+    const api = makeApi();
+    await api.getActivities();
+    await api.recoveryPass('a@b.c');
+    expect(sent.map((r) => r.cache)).toEqual(['no-store', 'no-store']);
   });
 
   it('a request without an answer fails after the time-out', async () => {

@@ -195,6 +195,9 @@ export class ApiService {
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
+        // Answers are the parent's own and always fresh; and the browser's cache would hold a
+        // "Try again" behind an identical request still hanging, until that one ends.
+        cache: 'no-store',
       });
     } catch (err) {
       const why = controller.signal.aborted ? 'timed out' : 'network error';

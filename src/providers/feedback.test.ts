@@ -7,7 +7,7 @@ function fakeLoadings() {
   let release!: () => void;
   const created = new Promise<void>((r) => (release = r));
   const controller = {
-    create: vi.fn(async () => {
+    create: vi.fn(async (_options?: unknown) => {
       await created;
       const el = {
         isConnected: true,
@@ -90,7 +90,7 @@ describe('a page toaster', () => {
     const toasts = {
       create: vi.fn(async (options: any) => {
         created.push(options);
-        return { present: vi.fn(async () => undefined) };
+        return { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise(() => undefined) };
       }),
     };
     const toaster = new Feedback(toasts as any, {} as any).toaster('middle');
@@ -103,11 +103,77 @@ describe('a page toaster', () => {
   });
 });
 
+describe('dismissing the toasts', () => {
+  function fakeToasts() {
+    const made: any[] = [];
+    let release: () => void = () => undefined;
+    const gate = { held: false };
+    const controller = {
+      create: vi.fn(async (options: any) => {
+        if (gate.held) await new Promise<void>((r) => (release = r));
+        let gone: () => void = () => undefined;
+        const el = {
+          options,
+          present: vi.fn(async () => undefined),
+          dismiss: vi.fn(async () => gone()),
+          onDidDismiss: () => new Promise<void>((r) => (gone = r)),
+        };
+        made.push(el);
+        return el;
+      }),
+    };
+    return { controller, made, gate, release: () => release() };
+  }
+
+  it('takes off every toast on screen, once each; later toasts show as usual', async () => {
+    const { controller, made } = fakeToasts();
+    const feedback = new Feedback(controller as any, {} as any);
+    await feedback.toast('wrong password', 'top');
+    await feedback.toast('wrong again', 'top');
+    feedback.dismissToasts();
+    feedback.dismissToasts();
+    expect(made.map((t) => t.dismiss.mock.calls.length)).toEqual([1, 1]);
+    await feedback.toast('later', 'top');
+    expect(made[2].present).toHaveBeenCalledTimes(1);
+    expect(made[2].dismiss).not.toHaveBeenCalled();
+  });
+
+  it('a toast still being made when they are dismissed never shows', async () => {
+    const { controller, made, gate, release } = fakeToasts();
+    const feedback = new Feedback(controller as any, {} as any);
+    gate.held = true;
+    const shown = feedback.toast('wrong password', 'top');
+    await settle();
+    feedback.dismissToasts();
+    release();
+    await shown;
+    expect(made[0].present).not.toHaveBeenCalled();
+  });
+});
+
+describe('a loading overlay with a text', () => {
+  it('carries the text when given, none otherwise', async () => {
+    const { controller, release } = fakeLoadings();
+    const feedback = new Feedback({} as any, controller as any);
+    feedback.loading('Wait a moment. Loading...');
+    feedback.loading();
+    release();
+    await settle();
+    expect(controller.create.mock.calls.map(([options]: any[]) => options.message)).toEqual([
+      'Wait a moment. Loading...',
+      undefined,
+    ]);
+  });
+});
+
 describe('toasts while offline', () => {
   it('the connection failure is not toasted while the device is offline; other texts and online failures are', async () => {
     const shown: string[] = [];
     const toasts = {
-      create: vi.fn(async ({ message }: { message: string }) => ({ present: async () => void shown.push(message) })),
+      create: vi.fn(async ({ message }: { message: string }) => ({
+        present: async () => void shown.push(message),
+        onDidDismiss: () => new Promise(() => undefined),
+      })),
     };
     const connectivity = { online: false, watch: () => () => undefined };
     const translate = {

@@ -26,6 +26,11 @@ export interface Toaster {
 /** The one place pages go through for toasts and loading overlays. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
+  /** Toasts on screen (or on their way), so that `dismissToasts` reaches them. */
+  private readonly openToasts = new Set<HTMLIonToastElement>();
+  /** Counts `dismissToasts` calls: a toast still being made when one comes is not shown. */
+  private toastRound = 0;
+
   constructor(
     private readonly toasts: LazyToastController,
     private readonly loadings: LazyLoadingController,
@@ -46,8 +51,23 @@ export class Feedback {
     ) {
       return;
     }
+    const round = this.toastRound;
     const toast = await this.toasts.create({ message, duration, position, cssClass: 'nd-toast' });
+    if (round !== this.toastRound) return;
+    this.openToasts.add(toast);
+    toast.onDidDismiss().then(
+      () => this.openToasts.delete(toast),
+      () => this.openToasts.delete(toast),
+    );
     await toast.present();
+  }
+
+  /** Takes every toast off the screen, those still being made included: what they said no longer holds. */
+  dismissToasts(): void {
+    this.toastRound++;
+    const all = [...this.openToasts];
+    this.openToasts.clear();
+    for (const toast of all) toast.dismiss().catch(() => undefined);
   }
 
   /**
@@ -72,10 +92,11 @@ export class Feedback {
     await toast.present();
   }
 
-  /** A loading overlay without text, for blocking requests. */
-  loading(): LoadingHandle {
+  /** A loading overlay for blocking requests; without text unless a page's screen asks for one. */
+  loading(message?: string): LoadingHandle {
     let dismissed = false;
-    const overlay = this.loadings.create({ cssClass: 'nd-loading' }).then(async (el) => {
+    const options = message ? { cssClass: 'nd-loading', message } : { cssClass: 'nd-loading' };
+    const overlay = this.loadings.create(options).then(async (el) => {
       if (dismissed) {
         // Done before it ever showed: the toolkit does not dismiss an overlay that was never
         // presented, so the element would stay behind in the page.

@@ -36,14 +36,19 @@ describe('PushService', () => {
     expect(provider.init).toHaveBeenCalledTimes(1);
   });
 
-  it('in a browser push reports itself unavailable as "error push"', async () => {
-    const errors: unknown[] = [];
-    vi.spyOn(console, 'error').mockImplementation((...a) => errors.push(a[0]));
+  it('without a push service (a browser): said once at information level, nothing registered, no error', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const push = new PushService(new WebPush(), { clear: () => Promise.resolve() } as any, {} as any);
+    const provider = new WebPush();
+    const init = vi.spyOn(provider, 'init');
+    const push = new PushService(provider, { clear: () => Promise.resolve() } as any, {} as any);
     push.init();
+    push.init(); // a second login in the same run
     await new Promise((r) => setTimeout(r, 5));
-    expect(errors).toContain('error push');
+    expect(init).not.toHaveBeenCalled();
+    expect(infos).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
     await expect(push.clear()).resolves.toBeUndefined();
   });
 });

@@ -8,6 +8,8 @@ import { ApiService } from './api-service';
 @Injectable({ providedIn: 'root' })
 export class PushService {
   pushObject: PushHandle | null = null;
+  /** Said once per run: each login would otherwise say it again. */
+  private unavailableTold = false;
 
   constructor(
     private readonly provider: PushProvider,
@@ -17,6 +19,12 @@ export class PushService {
 
   init(): void {
     if (this.pushObject) return;
+    if (this.provider.available === false) {
+      if (!this.unavailableTold)
+        console.info('Push notifications are not available here; polling keeps the app up to date');
+      this.unavailableTold = true;
+      return;
+    }
     console.log('push init');
     try {
       this.pushObject = this.provider.init(AppConfig.push);

@@ -12,6 +12,10 @@ export interface FakeFeedback {
   toasts: ShownToast[];
   /** Loading overlays shown and dismissed (each handle counts once). */
   overlays: { shown: number; dismissed: number };
+  /** The texts of the loading overlays shown, in order ('' for none). */
+  overlayTexts: string[];
+  /** Toasts still on screen: those shown since the last `dismissToasts`. */
+  readonly onScreen: ShownToast[];
   /** Overlays still open. */
   readonly open: number;
 }
@@ -23,13 +27,20 @@ export interface FakeFeedback {
 export function fakeFeedback(): FakeFeedback {
   const toasts: ShownToast[] = [];
   const overlays = { shown: 0, dismissed: 0 };
+  const overlayTexts: string[] = [];
+  let onScreen: ShownToast[] = [];
   const fake = {
     toast: (text: string, position: ToastPosition = 'bottom', duration = 3000) => {
       toasts.push({ text, position, duration });
+      onScreen.push({ text, position, duration });
       return Promise.resolve();
     },
-    loading: (): LoadingHandle => {
+    dismissToasts: () => {
+      onScreen = [];
+    },
+    loading: (message?: string): LoadingHandle => {
       overlays.shown++;
+      overlayTexts.push(message ?? '');
       let done = false;
       return {
         dismiss: () => {
@@ -48,6 +59,10 @@ export function fakeFeedback(): FakeFeedback {
     feedback: fake as unknown as Feedback,
     toasts,
     overlays,
+    overlayTexts,
+    get onScreen() {
+      return onScreen;
+    },
     get open() {
       return overlays.shown - overlays.dismissed;
     },

@@ -6,6 +6,7 @@ import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
 import { MessagePage } from '../pages/message/message';
 import { MessageDetailsPage } from '../pages/message-details/message-details';
+import { RecoveryPage } from '../pages/recovery/recovery';
 import { fakeFeedback } from './fake-feedback';
 import { fakeTranslation } from './fake-translation';
 
@@ -45,6 +46,7 @@ export const buildHomePage = pageBuilder(HomePage, [
   'feedback',
   'actionSheets',
   'childPicture',
+  'connectivity',
 ]);
 
 export const buildLoginPage = pageBuilder(LoginPage, [
@@ -57,6 +59,8 @@ export const buildLoginPage = pageBuilder(LoginPage, [
   'formBuilder',
   'session',
 ]);
+
+export const buildRecoveryPage = pageBuilder(RecoveryPage, ['nav', 'api', 'translate', 'feedback', 'formBuilder']);
 
 export const buildMessagePage = pageBuilder(MessagePage, ['nav', 'eventStorage', 'config']);
 

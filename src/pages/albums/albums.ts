@@ -1,12 +1,143 @@
-import { Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { preloadPages, pushPage } from '../../app/pages';
+import { PageTexts } from '../../app/page-texts';
+import { toDayjsFormat } from '../../models/dates';
+import { ALL_IMAGES_ALBUM, Album, copyOf, PageName, TODAY_IMAGES_ALBUM } from '../../models/records';
+import { ApiService } from '../../providers/api-service';
+import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
+import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 
-/** Placeholder until the page is built. */
+const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_connection_text'] as const;
+
+/** The parent's albums: today's items, all items, then the school's albums. */
 @Component({
   selector: 'page-albums',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
   templateUrl: './albums.html',
+  styleUrl: './albums.scss',
 })
-export class AlbumsPage {}
+export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnter {
+  albums: Album[] = [];
+  dateFormat = 'yyyy-MM-dd';
+
+  private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
+  private destroyed = false;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly eventStorage: EventStorage,
+    private readonly api: ApiService,
+    private readonly translate: TranslateService,
+    private readonly feedback: Feedback,
+  ) {}
+
+  ngOnInit(): void {
+    this.texts = new PageTexts(this.translate, TEXT_KEYS, (t) => {
+      if (t.date_format) this.dateFormat = t.date_format;
+    }).start();
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.texts?.stop();
+  }
+
+  ionViewWillEnter(): void {
+    this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.ALBUMS);
+  }
+
+  /** While the parent chooses, the album pages are fetched, so a tap opens one without waiting for its code. */
+  ionViewDidEnter(): void {
+    preloadPages(['photos', 'photoDetails']);
+  }
+
+  /** The stored list at once (no overlay), then the service's copy; with nothing stored, an overlay meanwhile. */
+  async load(): Promise<void> {
+    const stored = await this.eventStorage.getAlbums().catch(() => null);
+    if (this.destroyed) return;
+    let overlay: LoadingHandle | null = null;
+    if (Array.isArray(stored)) this.albums = stored;
+    else overlay = this.showLoading();
+    this.api.getAlbums().subscribe(
+      (answer) => {
+        overlay?.dismiss();
+        // A page left meanwhile (a logout among others) must not write the store again.
+        if (this.destroyed) return;
+        const content = answer?.content;
+        if (Array.isArray(content)) {
+          this.albums = content;
+          this.eventStorage.setAlbums(content);
+        }
+      },
+      () => {
+        overlay?.dismiss();
+        if (this.destroyed) return;
+        this.showToast(this.texts.get('error_connection_text'));
+      },
+    );
+  }
+
+  goToAlbum(album?: Album): Promise<boolean> {
+    const chosen = album ?? { ...copyOf(ALL_IMAGES_ALBUM), name: this.texts.get('album_all_images') };
+    return pushPage(this.nav, 'photos', { album: chosen });
+  }
+
+  goToTodayAlbum(): Promise<boolean> {
+    return pushPage(this.nav, 'photos', {
+      album: { ...copyOf(TODAY_IMAGES_ALBUM), name: this.texts.get('album_today') },
+    });
+  }
+
+  showLoading(): LoadingHandle {
+    return this.feedback.loading();
+  }
+
+  showToast(message: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
+    return this.feedback.toast(message, position, duration);
+  }
+
+  getToday(): Date {
+    return new Date();
+  }
+
+  todayText(): string {
+    return dayjs(this.getToday()).format(toDayjsFormat(this.dateFormat));
+  }
+
+  albumName(album: Album): string {
+    return typeof album?.name === 'string' ? album.name : '';
+  }
+}

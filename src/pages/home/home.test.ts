@@ -6,7 +6,7 @@ import { StorageService } from '../../providers/storage-service';
 import { dayText, monthText } from '../../models/dates';
 import { captureConsole, FakeFeedback, fakeFeedback, fakeTranslation, freshStore } from '../../testing';
 import { buildHomePage } from '../../testing/pages';
-import { EVENTS_GRACE_MS, HomePage } from './home';
+import { HomePage } from './home';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -36,8 +36,19 @@ function makeApi() {
   };
 }
 
+let network: { online: boolean; watchers: ((online: boolean) => void)[] };
+
 function makePage(): HomePage {
   const page = buildHomePage({
+    connectivity: {
+      get online() {
+        return network.online;
+      },
+      watch: (cb: (online: boolean) => void) => {
+        network.watchers.push(cb);
+        return () => network.watchers.splice(network.watchers.indexOf(cb), 1);
+      },
+    },
     eventStorage: store,
     api: makeApi(),
     translate: fakeTranslation(),
@@ -72,6 +83,7 @@ async function seed(children: Child[], currentId: number) {
 beforeEach(async () => {
   ({ store } = await freshStore());
   dayRequests = [];
+  network = { online: true, watchers: [] };
   monthRequests = [];
   monthAnswer = () => Promise.resolve({ content: [] });
   shown = fakeFeedback();
@@ -350,62 +362,117 @@ describe('moving between days', () => {
   });
 });
 
-describe('the start of the page', () => {
-  it('asks for the day once when the current child is replayed while its request is on its way (the menu follows it too)', async () => {
+describe('what the day says while it is not there', () => {
+  async function entering() {
     await seed([child(1, 'Ana'), child(2, 'Ben')], 1);
-    const menu = vi.fn();
-    store.subscribeCurrentChildInit(menu); // the menu page subscribes with init just before
     const page = makePage();
     page.ionViewWillEnter();
     await settle();
-    expect(dayRequests).toHaveLength(1);
-    dayRequests[0].resolve({ content: day({ 1: { 1: food(1) } }) });
+    return page;
+  }
+
+  const online = (value: boolean) => {
+    network.online = value;
+    for (const watcher of [...network.watchers]) watcher(value);
+  };
+
+  it('loading until the first answer, then the answer (an empty one included)', async () => {
+    const page = await entering();
+    expect(page.dayState).toBe('loading');
+    dayRequests.shift()!.resolve({ content: day({}) });
     await settle();
-    expect(page.currentChildActivitiesDay).toHaveLength(1);
-    // Once answered, the same child published again (a new picture) asks anew.
-    await store.publishCurrentChild(1);
-    await settle();
-    expect(dayRequests).toHaveLength(2);
-    // Another child while that request is out: asked for at once, and only that answer shows.
-    await store.publishCurrentChild(2);
-    await settle();
-    expect(dayRequests).toHaveLength(3);
-    dayRequests[1].resolve({ content: day({ 1: { 1: food(1), 2: food(2) } }) });
-    dayRequests[2].resolve({ content: day({ 2: { 1: food(3) } }) });
-    await settle();
-    expect(page.currentChild.name).toBe('Ben');
-    expect(page.currentChildActivitiesDay.map((a) => a.name)).toEqual(['meal 3']);
+    expect(page.dayState).toBe('shown');
+    expect(page.currentChildActivitiesDay).toEqual([]);
   });
 
   it.each([
-    ['the day and the events answered', true, true, true],
-    ['only the events answered', false, true, false],
-    ['the day answered, the events not yet', true, false, false],
-  ])('the timeline stays a skeleton until both have arrived: %s', async (_case, dayIn, eventsIn, ready) => {
-    let answerMonth!: (v: unknown) => void;
-    monthAnswer = () => new Promise((r) => (answerMonth = r));
-    await seed([child(1, 'Ana')], 1);
-    const page = makePage();
-    page.ionViewWillEnter();
+    ['a failure', (p: Pending) => p.reject(new HttpFailure(0, null, 'network error'))],
+    ['an answer without content', (p: Pending) => p.resolve({})],
+  ])('%s before any answer: failed; Try again shows loading and then the day', async (_label, fail) => {
+    const page = await entering();
+    fail(dayRequests.shift()!);
     await settle();
-    expect(page.timelineReady).toBe(false);
-    if (dayIn) dayRequests[0].resolve({ content: day({ 1: { 1: food(1) } }) });
-    if (eventsIn) answerMonth({ content: [] });
+    expect(page.dayState).toBe('failed');
+    expect(overlays.shown).toBe(overlays.dismissed);
+    page.retryDay();
+    expect(page.dayState).toBe('loading');
+    expect(dayRequests.map((r) => r.date)).toEqual([undefined]);
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(1) } }) });
     await settle();
-    expect(page.timelineReady).toBe(ready);
+    expect(page.dayState).toBe('shown');
+    expect(page.currentChildActivitiesDay).toHaveLength(1);
   });
 
-  it('shows the day without the events when they are slow, a moment after the day arrived', async () => {
-    monthAnswer = () => new Promise(() => undefined);
-    await seed([child(1, 'Ana')], 1);
+  it('known to be offline: failed at once, without waiting for the request', async () => {
+    online(false);
+    const page = await entering();
+    expect(page.dayState).toBe('failed');
+    expect(dayRequests).toHaveLength(1);
+    dayRequests.shift()!.resolve({ content: day({}) });
+    await settle();
+    expect(page.dayState).toBe('shown');
+  });
+
+  it('back online with a failed day: asked for again without a tap; the page made gone stops listening', async () => {
+    const page = await entering();
+    dayRequests.shift()!.reject(new HttpFailure(0, null, 'network error'));
+    await settle();
+    online(false);
+    expect(dayRequests).toHaveLength(0);
+    online(true);
+    expect(page.dayState).toBe('loading');
+    expect(dayRequests).toHaveLength(1);
+    page.ngOnDestroy();
+    expect(network.watchers).toHaveLength(0);
+  });
+
+  it('a shown report stays shown when a later request fails', async () => {
+    const page = await entering();
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(1) } }) });
+    await settle();
+    page.doRefresh();
+    dayRequests.shift()!.reject(new HttpFailure(503, null, 'unavailable'));
+    await settle();
+    expect(page.dayState).toBe('shown');
+    expect(page.currentChildActivitiesDay).toHaveLength(1);
+  });
+});
+
+describe("a child's events", () => {
+  it("shows the child's school's events and the service's own, and follows a change of child", async () => {
+    const today = dayText(new Date());
+    await seed([child(1, 'Ana', 1), child(2, 'Ben', 2)], 1);
     const page = makePage();
     page.ionViewWillEnter();
     await settle();
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    dayRequests[0].reject(new HttpFailure(0, null, 'offline'));
-    await vi.advanceTimersByTimeAsync(EVENTS_GRACE_MS - 1);
-    expect(page.timelineReady).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(page.timelineReady).toBe(true);
+    page.setCalendarEvents(monthText(new Date()), [
+      { id: 1, title: 'Oak trip', school: 1, startDate: today },
+      { id: 2, title: 'Elm party', school: 2, startDate: today },
+      { id: 3, title: 'For everyone', school: 0, startDate: today },
+      { id: 4, title: "Ben's check-up", school: 1, children: [2], startDate: today },
+    ]);
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([1, 3, 4]);
+    await store.publishCurrentChild(2);
+    await settle();
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([2, 3, 4]);
+  });
+});
+
+describe('the same child delivered twice', () => {
+  it('asks for the day once while the answer is on its way; the answer then serves the current child', async () => {
+    await seed([child(1, 'Ana'), child(2, 'Ben')], 1);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    await store.publishCurrentChild(1);
+    await settle();
+    expect(dayRequests).toHaveLength(1);
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(1) } }) });
+    await settle();
+    expect(page.currentChildActivitiesDay).toHaveLength(1);
+    // with no request under way, a republished child (a new own picture) loads the day again
+    await store.publishCurrentChild(1);
+    await settle();
+    expect(dayRequests).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
+import { Component, OnDestroy, OnInit, Optional, ViewChild, ViewEncapsulation } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +18,8 @@ import { toIoniconName } from '../../app/icons';
 import { PageTexts } from '../../app/page-texts';
 import { ActivityComponent } from '../../components/activity/activity';
 import { DayPickerComponent } from '../../components/day-picker/day-picker';
+import { DaySkeletonComponent } from '../../components/day-skeleton/day-skeleton';
+import { eventsForChild } from '../../models/day-events';
 import { orderedEntries } from '../../models/activity-catalogue';
 import {
   Activity,
@@ -48,6 +50,7 @@ import {
   sameId,
 } from '../../models/rules';
 import { PictureOptions } from '../../platform/camera';
+import { ConnectivityService } from '../../platform/connectivity';
 import { ApiService } from '../../providers/api-service';
 import {
   EVENT_MENU_MAIN_CONTENT,
@@ -64,6 +67,7 @@ import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subsc
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
 import { pushPage } from '../../app/pages';
+import { mailLabel } from './mail-label';
 
 export const HOME_SHEET_KEYS = [
   'image_change',
@@ -76,9 +80,6 @@ export const HOME_SHEET_KEYS = [
 
 const HOME_TEXT_KEYS = [...HOME_SHEET_KEYS, 'error_connection_text'] as const;
 type HomeText = (typeof HOME_TEXT_KEYS)[number];
-
-/** How long a revealed day waits for a slow answer of the month's events before it shows without them. */
-export const EVENTS_GRACE_MS = 800;
 
 /** The child ids of a day that have at least one activity. */
 function hasActivities(day: ActivityDay | null | undefined, childId: unknown): boolean {
@@ -103,6 +104,13 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   return values.length > 0 ? values : null;
 }
 
+/**
+ * What the page holds for the shown day: nothing yet (a skeleton stands in
+ * its place), a day that could not be loaded (the parent is told, and may try
+ * again), or the service's answer, which alone may say that nothing was recorded.
+ */
+export type DayState = 'loading' | 'failed' | 'shown';
+
 /** The current child's day as a timeline, with the footer that moves between days. */
 @Component({
   selector: 'page-home',
@@ -110,6 +118,7 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
   imports: [
     ActivityComponent,
     DayPickerComponent,
+    DaySkeletonComponent,
     IonBadge,
     IonButton,
     IonButtons,
@@ -147,23 +156,20 @@ export class HomePage implements OnInit, OnDestroy {
   displayedDay: Date = new Date();
   readonly todayMonth: string;
   readonly maxSelectableDate: string;
+  /** The shown day's events of the current child (see `eventsForChild`). */
   calendarEvents: CalendarEvent[] = [];
+  /** Every event of the shown day, for whichever child is current. */
+  private dayEvents: CalendarEvent[] = [];
+  dayState: DayState = 'loading';
+  readonly mailLabel = mailLabel;
   calendarEventsCache: Record<string, CalendarEvent[]> = {};
   activitiesCache: Record<string, ActivityDay> = {};
-  /**
-   * False until the first day's report (and the month's events) have arrived: until then the
-   * timeline shows fixed-size skeletons, so its cards appear at once in their places instead of
-   * pushing one another down as each answer lands.
-   */
-  timelineReady = false;
-  /** The skeleton cards' heights, in px: about a screen of timeline. */
-  readonly skeletonCards = [96, 150, 120, 120];
-  /** Thumbnails in the first row of the photos card, fetched without waiting for the scroll position. */
-  readonly eagerThumbnails = 4;
 
   readonly splitFileName = splitFileName;
   readonly setDefaultImage = makeImageFallback();
 
+  /** Thumbnails in the first row of the photos card, fetched without waiting for the scroll position. */
+  readonly eagerThumbnails = 4;
   /** Asks for the date picker's code at once (it otherwise comes when the start is over). */
   pickerWanted = false;
   /** The day a tap asked the picker to open on, while its code was still on its way. */
@@ -187,10 +193,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
   private pendingDays = 0;
-  /** The newest day request while it has no answer: the same child and day are not asked for twice. */
-  private dayInFlight: { ticket: number; childId: unknown; date: string | null } | null = null;
-  private firstDaySettled = false;
-  private firstEventsSettled = false;
+  private stopWatchingNetwork?: () => void;
+  /** The newest day request while it has no answer. */
+  private dayInFlight: { date: string | null; ticket: number } | null = null;
   private readonly subs: PageSubscriptions;
   private readonly texts: PageTexts<HomeText>;
   /** Every overlay shown and not yet dismissed. */
@@ -204,6 +209,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly feedback: Feedback,
     private readonly actionSheets: LazyActionSheetController,
     private readonly childPicture: ChildPicture,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     const now = new Date();
     this.todayMonth = monthText(now);
@@ -220,11 +226,16 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.peekStoredChild();
+    // Back online with a day that could not be loaded: it is asked for again without a tap.
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.dayState === 'failed') this.retryDay();
+    });
     // The stored language is applied after this page is made at start; the texts follow it rather than stay in the device's.
     this.texts.start();
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingNetwork?.();
     this.texts.stop();
   }
 
@@ -275,19 +286,10 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     const [year, month] = this.todayMonth.split('-').map(Number);
     this.eventStorage.getCalendarEvents(this.todayMonth, (stored) => {
-      if (stored) {
-        this.setCalendarEvents(this.todayMonth, stored);
-        this.settleFirstEvents();
-      }
+      if (stored) this.setCalendarEvents(this.todayMonth, stored);
       this.api.getEventsByMonth(year, month).subscribe(
-        (answer) => {
-          this.takeMonthEvents(this.todayMonth, answer?.content);
-          this.settleFirstEvents();
-        },
-        () => {
-          console.log('Error while trying to fetch calendar events');
-          this.settleFirstEvents();
-        },
+        (answer) => this.takeMonthEvents(this.todayMonth, answer?.content),
+        () => console.log('Error while trying to fetch calendar events'),
       );
     });
 
@@ -325,24 +327,11 @@ export class HomePage implements OnInit, OnDestroy {
   onCurrentChild(child: Child | null | undefined): void {
     if (!child) {
       this.hideLoading();
-      this.settleFirstDay();
-      return;
-    }
-    // Every page that follows the current child replays it when another subscribes: the day
-    // already asked for this child is not asked for again (its answer shows it, overlay included).
-    const pending = this.dayInFlight;
-    if (
-      pending &&
-      pending.ticket === this.dayTicket &&
-      pending.date === this.currentDate &&
-      sameId(pending.childId, child.id)
-    ) {
-      this.currentChild = child;
-      this.setCurrentSchool();
       return;
     }
     this.currentChild = child;
     this.setCurrentSchool();
+    this.showDayEvents();
     if (this.currentDate && this.activitiesCache[this.currentDate]) {
       console.log(`[cache] Using cache for '${this.currentDate}'`);
       this.dayTicket++;
@@ -350,37 +339,41 @@ export class HomePage implements OnInit, OnDestroy {
       this.hideLoading();
       return;
     }
+    this.loadShownDay();
+  }
+
+  /**
+   * Asks for the shown day again. The report already shown stays on a
+   * failure; without one, the parent is told the day could not be loaded,
+   * at once when the device is known to be offline.
+   */
+  private loadShownDay(again = false): void {
+    if (this.dayState !== 'shown' && this.knownOffline()) this.dayState = 'failed';
+    // The same child delivered twice at start (each page that follows it asks for it anew):
+    // the answer on its way serves whichever child is current when it lands.
+    const inFlight = this.dayInFlight;
+    if (!again && inFlight && inFlight.ticket === this.dayTicket && inFlight.date === this.currentDate) return;
     this.requestDay(this.currentDate, {
       success: (day) => {
         this.setCurrentActivitiesDay(day);
         this.hideLoading();
-        this.settleFirstDay();
       },
       failure: () => {
+        if (this.dayState !== 'shown') this.dayState = 'failed';
         this.hideLoading();
-        this.settleFirstDay();
       },
     });
   }
 
-  private settleFirstDay(): void {
-    this.firstDaySettled = true;
-    this.revealTimeline();
+  /** Whether the device says it has no network: then waiting for an answer is pointless. */
+  private knownOffline(): boolean {
+    return this.connectivity ? !this.connectivity.online : false;
   }
 
-  private settleFirstEvents(): void {
-    this.firstEventsSettled = true;
-    this.revealTimeline();
-  }
-
-  /** Shows the timeline once the day is known and the events too, or a moment later if they are slow. */
-  private revealTimeline(): void {
-    if (this.timelineReady || !this.firstDaySettled) return;
-    if (this.firstEventsSettled) {
-      this.timelineReady = true;
-      return;
-    }
-    setTimeout(() => (this.timelineReady = true), EVENTS_GRACE_MS);
+  /** The "Try again" of the card: the skeleton while the day is asked for anew. */
+  retryDay(): void {
+    this.dayState = this.knownOffline() ? 'failed' : 'loading';
+    this.loadShownDay(true);
   }
 
   getCurrentChildImage(): string {
@@ -396,6 +389,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   setCurrentActivitiesDay(day: ActivityDay): void {
     this.currentActivitiesDay = day;
+    this.dayState = 'shown';
     this.currentChildActivitiesDay = [];
     const activities = childActivities(day, this.currentChild.id);
     if (activities) {
@@ -442,7 +436,13 @@ export class HomePage implements OnInit, OnDestroy {
       events.filter((e) => e && typeof e === 'object'),
       'startDate',
     );
-    this.calendarEvents = groups[dayText(this.displayedDay)] ?? [];
+    this.dayEvents = groups[dayText(this.displayedDay)] ?? [];
+    this.showDayEvents();
+  }
+
+  /** A day's events are those of the current child's school, the service's own and those naming the child. */
+  private showDayEvents(): void {
+    this.calendarEvents = eventsForChild(this.dayEvents, this.currentChild);
   }
 
   /** A month's events from the service: shown, remembered and stored (without broadcast). */
@@ -479,7 +479,7 @@ export class HomePage implements OnInit, OnDestroy {
     const ticket = ++this.dayTicket;
     const childId = this.currentChild.id;
     this.pendingDays++;
-    this.dayInFlight = { ticket, childId, date };
+    this.dayInFlight = { date, ticket };
     const settle = (current: () => void) => {
       this.pendingDays--;
       if (this.dayInFlight?.ticket === ticket) this.dayInFlight = null;

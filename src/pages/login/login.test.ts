@@ -125,6 +125,52 @@ describe('doLogin', () => {
   });
 
   it.each([
+    ['wrong credentials (401)', new HttpFailure(401, null, 'HTTP 401'), ['T:error_login_credentials']],
+    ['a server error (500)', new HttpFailure(500, null, 'HTTP 500'), ['T:error_connection_text']],
+    ['a dropped connection', new HttpFailure(0, null, 'network error'), ['T:error_connection_text']],
+    ['a timeout', new HttpFailure(0, null, 'timed out'), ['T:error_connection_text']],
+    ['a session ended elsewhere (403): the service client says so', new HttpFailure(403, null, 'HTTP 403'), []],
+  ])('a failed login, %s', async (_label, failure, texts) => {
+    answer = () => Promise.reject(failure);
+    const page = makePage();
+    fill(page, 'ana@example.com', 'pw');
+    page.doLogin();
+    await settle();
+    expect(toasts.map((t) => t.text)).toEqual(texts);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('one login at a time: a second doLogin while one runs sends nothing; after it, a new try goes', async () => {
+    let fail!: (e: unknown) => void;
+    answer = () => new Promise((_r, reject) => (fail = reject));
+    const page = makePage();
+    fill(page, 'ana@example.com', 'pw');
+    page.doLogin();
+    page.doLogin();
+    expect(api.login).toHaveBeenCalledTimes(1);
+    expect(overlays.shown).toBe(1);
+    fail(new HttpFailure(401, null, 'HTTP 401'));
+    await settle();
+    page.doLogin();
+    expect(api.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('a successful login takes the earlier toasts off the screen', async () => {
+    answer = () => Promise.reject(new HttpFailure(401, null, 'HTTP 401'));
+    const page = makePage();
+    fill(page, 'ana@example.com', 'wrong');
+    page.doLogin();
+    await settle();
+    expect(shown.onScreen.map((t) => t.text)).toEqual(['T:error_login_credentials']);
+    answer = () => Promise.resolve({ content: { token: 'tok', data: { children } } });
+    fill(page, 'ana@example.com', 'pw');
+    page.doLogin();
+    await settle();
+    expect(await store.getToken()).toBe('tok');
+    expect(shown.onScreen).toEqual([]);
+  });
+
+  it.each([
     ['', 'pw'],
     ['not-an-address', 'pw'],
     ['ana@example.com', ''],

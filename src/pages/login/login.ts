@@ -23,6 +23,7 @@ import { ApiService, HttpFailure } from '../../providers/api-service';
 import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { Feedback } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
+import { failureText } from '../../providers/request-failure';
 import { NO_CHILDREN_TOAST_MS, Session } from '../../providers/session';
 
 export { LANGUAGES, NO_CHILDREN_TOAST_MS };
@@ -30,7 +31,7 @@ export type { LanguageOption } from '../../app/translation';
 
 export const LOGIN_TOAST_MS = 3000;
 
-const LOGIN_TEXTS = ['error_login_credentials', 'error_no_children'] as const;
+const LOGIN_TEXTS = ['error_login_credentials', 'error_no_children', 'error_connection_text'] as const;
 
 /** The login answer's data: a list, or an empty one when the member is missing or malformed. */
 interface LoginContent {
@@ -75,6 +76,8 @@ export class LoginPage implements OnDestroy {
   readonly texts: PageTexts<(typeof LOGIN_TEXTS)[number]>;
 
   private readonly subs: PageSubscriptions;
+  /** A login under way: the form's submit and the password field's Enter key must not send a second one. */
+  private loggingIn = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -155,24 +158,31 @@ export class LoginPage implements OnDestroy {
   }
 
   doLogin(): void {
-    if (!this.loginForm.valid) return;
+    if (!this.loginForm.valid || this.loggingIn) return;
+    this.loggingIn = true;
     const { email, password } = this.loginForm.getRawValue() as { email: string; password: string };
     const loading = this.feedback.loading();
+    const done = () => {
+      this.loggingIn = false;
+      loading.dismiss();
+    };
     this.api.login(email, password).subscribe(
       async (answer) => {
         const content = answer?.content as LoginContent | null | undefined;
         if (!content || !content.token) {
-          loading.dismiss();
+          done();
           return;
         }
         const data = content.data ?? {};
         const children = listOf<Child>(data.children);
         if (children.length === 0) {
-          loading.dismiss();
+          done();
           this.feedback.toast(this.texts.get('error_no_children'), 'middle', NO_CHILDREN_TOAST_MS);
           return;
         }
         try {
+          // An earlier try's "wrong password" no longer holds and must not cover the home page.
+          this.feedback.dismissToasts();
           await this.session.storeLogin(
             content.token as string,
             children,
@@ -180,13 +190,19 @@ export class LoginPage implements OnDestroy {
             listOf<Notification>(data.notifications),
           );
         } finally {
-          loading.dismiss();
+          done();
         }
       },
       (failure: HttpFailure) => {
         console.error('Login Error', failure);
-        this.feedback.toast(this.texts.get('error_login_credentials'), 'top', LOGIN_TOAST_MS);
-        loading.dismiss();
+        const text = failureText(
+          failure,
+          this.texts.get('error_login_credentials'),
+          this.texts.get('error_connection_text'),
+        );
+        // A 403 ends the old session; the service client already says so.
+        if (text) this.feedback.toast(text, 'top', LOGIN_TOAST_MS);
+        done();
       },
     );
   }

@@ -236,7 +236,7 @@ describe('opening', () => {
     expect(await store.getUserData()).toBeNull();
   });
 
-  it('fetches the four texts once and listens to the keyboard until the page ends', async () => {
+  it('fetches the texts once and listens to the keyboard until the page ends', async () => {
     const page = makePage();
     page.ngOnInit();
     expect(Object.keys(page.langMessages).sort()).toEqual([...LANG_MESSAGE_KEYS].sort());
@@ -357,6 +357,39 @@ describe('sending', () => {
     expect(feedback.toast).toHaveBeenCalledWith('T:error_messagetime_restriction', 'bottom', 3000);
     expect((await store.getChildMessages(ana))!.map((m) => m.id)).toEqual([1]);
     expect(page.conversation.some((m) => m.status === MessageStatus.SEND_ERROR)).toBe(false);
+  });
+
+  it.each([
+    ['refused by the service (409)', new HttpFailure(409, null, 'HTTP 409'), 'T:error_messagetime_restriction'],
+    ['a server error (500)', new HttpFailure(500, null, 'HTTP 500'), 'T:error_connection_text'],
+    ['no answer', new HttpFailure(0, null, 'network error'), 'T:error_connection_text'],
+    ['a session ended elsewhere (403)', new HttpFailure(403, null, 'HTTP 403'), null],
+  ])('a failed send, %s: its toast, and the text back in the field', async (_label, failure, text) => {
+    const page = await openEmpty();
+    page.messageForm.setValue({ message: 'hola' });
+    page.sendMessage();
+    requests['post'][0].reject(failure);
+    await settle();
+    if (text) expect(feedback.toast).toHaveBeenCalledWith(text, 'bottom', 3000);
+    else expect(feedback.toast).not.toHaveBeenCalled();
+    expect(page.messageForm.controls.message.value).toBe('hola');
+  });
+
+  it('two refusals and the text typed since: every text stays, in order; too long to send until shortened', async () => {
+    const page = await openEmpty();
+    const first = 'a'.repeat(250);
+    const second = 'b'.repeat(250);
+    for (const t of [first, second]) {
+      page.messageForm.setValue({ message: t });
+      page.sendMessage();
+    }
+    page.messageForm.setValue({ message: 'typed since' });
+    requests['post'][0].reject(new HttpFailure(409, null, 'no'));
+    requests['post'][1].reject(new HttpFailure(409, null, 'no'));
+    await settle();
+    expect(page.messageForm.controls.message.value).toBe(`typed since\n${first}\n${second}`);
+    expect(page.messageForm.invalid).toBe(true);
+    expect(page.conversation.map((m) => m.id)).toEqual([1]);
   });
 
   it('an answer without content leaves the message pending, on screen and in the store', async () => {

@@ -49,6 +49,8 @@ import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { Feedback, ToastPosition } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { MessageForm } from './message-form';
+import { withRefusedText } from '../../models/refused-text';
+import { failureText } from '../../providers/request-failure';
 import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 import { ConversationStore, publishRemainingUnread, sameMessages, withPendingReplaced } from './conversation-sync';
 import {
@@ -70,6 +72,7 @@ export const LANG_MESSAGE_KEYS = [
   'button_cancel',
   'message_copy',
   'message_copied',
+  'error_connection_text',
 ] as const;
 
 /** How close to the bottom still counts as reading the newest messages. */
@@ -315,13 +318,20 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.scrollBottom(300);
         this.writeConversation();
       },
-      () => {
+      (failure) => {
         this.inFlight.delete(pending);
         // Refused because the session ended (a 403): nothing of it is written into the next one.
         if (!this.eventStorage.isCurrent(session)) return;
-        this.showToast(this.text('error_messagetime_restriction'));
+        const why = failureText(
+          failure,
+          this.text('error_messagetime_restriction'),
+          this.text('error_connection_text'),
+        );
+        if (why) this.showToast(why);
         this.setConversation(this.conversation.filter((m) => m !== pending));
-        this.messageForm.controls.message.setValue(text);
+        // After what the field holds now: another refusal, or what the parent typed since.
+        const field = this.messageForm.controls.message;
+        field.setValue(withRefusedText(field.value, text));
         this.scrollBottom(300);
         this.writeConversation();
       },

@@ -1,12 +1,420 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { pushPage } from '../../app/pages';
+import { PageTexts } from '../../app/page-texts';
+import { Album, Multimedia } from '../../models/records';
+import { getYoutubeThumbnailUrl, isTodayAlbum, isYoutubeVideo } from '../../models/rules';
+import { AlbumArchive, ArchiveProgress } from '../../platform/album-archive';
+import { ApiService } from '../../providers/api-service';
+import { EventStorage } from '../../providers/event-storage';
+import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
+import { ImageGallerySaver } from '../../providers/image-gallery-saver';
+import { albumEntries, fillIn } from './album-entries';
 
-/** Placeholder until the page is built. */
+const TEXT_KEYS = [
+  'error_connection_text',
+  'photos_album_saved',
+  'photos_album_saved_some',
+  'photos_album_none',
+  'photos_album_no_pictures',
+  'photos_album_cancelled',
+  'photos_album_progress',
+  'photos_item',
+  'photos_video_item',
+] as const;
+
+/** Gap between thumbnails, in pixels; the same as in the stylesheet. */
+const GAP = 6;
+/** Rows drawn beyond each edge of the viewport, so a fling never shows blank rows. */
+const OVERSCAN_ROWS = 2;
+/**
+ * Above this speed (px/ms, about three screens a second) rows that come into
+ * view wait for their pictures until the scroll slows down: a fling through a
+ * big album would otherwise fetch and decode hundreds of pictures nobody sees.
+ */
+const FAST_SCROLL = 2.5;
+/** The pictures of a fling's rows load once the scroll has rested this long (ms). */
+const SCROLL_REST_MS = 120;
+
+/** Thumbnails per row at a viewport width: three on phones, four on tablets, six on large screens. */
+export function columnsFor(width: number): number {
+  if (width >= 992) return 6;
+  if (width >= 576) return 4;
+  return 3;
+}
+
+/**
+ * The rows, first and last, to draw for a viewport over the grid. The window
+ * always holds the same number of rows (the viewport's and a margin on each
+ * side), shifted inside the grid at its ends, so that scrolling by a row
+ * re-uses the row that left as the one that enters.
+ */
+export function rowWindow(
+  scrollTop: number,
+  gridTop: number,
+  viewport: number,
+  rowHeight: number,
+  rowCount: number,
+): [number, number] {
+  if (rowCount === 0 || rowHeight <= 0) return [0, -1];
+  const size = Math.min(rowCount, windowSize(viewport, rowHeight));
+  const top = scrollTop - gridTop;
+  const first = Math.floor(top / rowHeight) - OVERSCAN_ROWS;
+  const start = Math.max(0, Math.min(rowCount - size, first));
+  return [start, start + size - 1];
+}
+
+/** Rows in a window: those a viewport can show at once, and the margin above and below. */
+export function windowSize(viewport: number, rowHeight: number): number {
+  return Math.ceil(viewport / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
+}
+
+interface Cell {
+  index: number;
+  item: Multimedia;
+}
+interface Row {
+  index: number;
+  /** Which of the window's row elements draws it: the same element goes on showing the row that replaces it. */
+  slot: number;
+  top: number;
+  cells: Cell[];
+  /** False while a fast scroll passes over the row: its thumbnails wait. */
+  pictures: boolean;
+}
+
+/** One album's items as a grid of thumbnails; only the rows near the viewport are drawn. */
 @Component({
   selector: 'page-photos',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonIcon,
+    IonFooter,
+    IonProgressBar,
+    TranslatePipe,
+  ],
   templateUrl: './photos.html',
+  styleUrl: './photos.scss',
 })
-export class PhotosPage {}
+export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
+  /** Navigation parameters. */
+  album!: Album;
+  multimedias: Multimedia[] = [];
+
+  rows: Row[] = [];
+  gridHeight = 0;
+  columns = 3;
+  cellSize = 0;
+  /** The album download under way, if any. */
+  archive: { done: number; total: number; failed: number } | null = null;
+
+  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild('grid') private grid?: ElementRef<HTMLElement>;
+
+  private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
+  private destroyed = false;
+  private scroller: HTMLElement | null = null;
+  private resize: ResizeObserver | null = null;
+  private frame = 0;
+  private lastScroll = { top: 0, time: 0 };
+  private fast = false;
+  private rest: ReturnType<typeof setTimeout> | undefined;
+  private picturesFrame = 0;
+  private windowed: [number, number] = [0, -1];
+  private cancelArchive: AbortController | null = null;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly eventStorage: EventStorage,
+    private readonly api: ApiService,
+    private readonly translate: TranslateService,
+    private readonly feedback: Feedback,
+    private readonly saver: ImageGallerySaver,
+    private readonly albumArchive: AlbumArchive,
+    private readonly zone: NgZone,
+    private readonly cdr: ChangeDetectorRef,
+  ) {}
+
+  ngOnInit(): void {
+    this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
+    this.load();
+  }
+
+  ngAfterViewInit(): void {
+    this.zone.runOutsideAngular(() => this.attachScroller());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.texts?.stop();
+    this.cancelArchive?.abort();
+    this.resize?.disconnect();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
+    clearTimeout(this.rest);
+  }
+
+  // ---- loading ----------------------------------------------------------
+
+  /** The items passed in, or the stored ones at once and then the service's copy. */
+  async load(): Promise<void> {
+    if (Array.isArray(this.multimedias) && this.multimedias.length > 0) {
+      this.setItems(this.multimedias);
+      return;
+    }
+    this.multimedias = [];
+    // Asked while the store is read, not after: a big album's answer takes a while, and an
+    // answer is delivered on a later tick anyway, so the stored list still shows first.
+    const request = this.api.getMultimediasByAlbum(this.album);
+    const stored = await this.eventStorage.getMultimediasByAlbum(this.album).catch(() => null);
+    if (this.destroyed) return;
+    if (Array.isArray(stored) && stored.length > 0) this.setItems(stored);
+    let overlay: LoadingHandle | null = null;
+    if (this.multimedias.length === 0) overlay = this.showLoading();
+    request.subscribe(
+      (answer) => {
+        overlay?.dismiss();
+        if (this.destroyed) return;
+        const content = answer?.content;
+        if (Array.isArray(content)) {
+          this.setItems(content);
+          this.eventStorage.setMultimediasByAlbum(this.album, content);
+        }
+      },
+      () => {
+        overlay?.dismiss();
+        if (this.destroyed) return;
+        this.showToast(this.texts.get('error_connection_text'));
+      },
+    );
+  }
+
+  private setItems(list: Multimedia[]): void {
+    this.multimedias = list;
+    this.windowed = [0, -1];
+    this.layout();
+  }
+
+  // ---- the grid -----------------------------------------------------------
+
+  title(): string {
+    return typeof this.album?.name === 'string' ? this.album.name : '';
+  }
+
+  isEmpty(): boolean {
+    return this.multimedias.length === 0;
+  }
+
+  isTodayImagesAlbum(): boolean {
+    return isTodayAlbum(this.album);
+  }
+
+  isYoutubeVideo(item: Multimedia): boolean {
+    return isYoutubeVideo(item);
+  }
+
+  getThumbnail(item: Multimedia): string {
+    return isYoutubeVideo(item) ? getYoutubeThumbnailUrl(String(item.uri ?? '')) : String(item.uri ?? '');
+  }
+
+  /** What a thumbnail says to assistive technology: the item's name, or its place in the album. */
+  itemLabel(cell: Cell): string {
+    const name = typeof cell.item.name === 'string' && cell.item.name.trim() ? cell.item.name : null;
+    const text = name ?? fillIn(this.texts.get('photos_item'), cell.index + 1);
+    return isYoutubeVideo(cell.item) ? fillIn(this.texts.get('photos_video_item'), text) : text;
+  }
+
+  goToMedia(index: number): Promise<boolean> {
+    return pushPage(this.nav, 'photoDetails', { album: this.album, multimedias: this.multimedias, index });
+  }
+
+  private async attachScroller(): Promise<void> {
+    const el = await this.content?.getScrollElement();
+    if (!el || this.destroyed) return;
+    this.scroller = el;
+    el.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined' && this.grid) {
+      this.resize = new ResizeObserver(() => this.layout(true));
+      this.resize.observe(this.grid.nativeElement);
+    }
+    this.layout(true);
+  }
+
+  private readonly onScroll = () => {
+    const now = performance.now();
+    const top = this.scroller?.scrollTop ?? 0;
+    const elapsed = now - this.lastScroll.time;
+    if (elapsed > 0) this.fast = Math.abs(top - this.lastScroll.top) / elapsed > FAST_SCROLL;
+    this.lastScroll = { top, time: now };
+    clearTimeout(this.rest);
+    if (this.fast) this.rest = setTimeout(this.onScrollRest, SCROLL_REST_MS);
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.drawWindow(true);
+    });
+  };
+
+  private readonly onScrollRest = () => {
+    this.fast = false;
+    if (this.rows.every((row) => row.pictures) || this.destroyed) return;
+    this.rows = this.rows.map((row) => (row.pictures ? row : { ...row, pictures: true }));
+    this.cdr.detectChanges();
+  };
+
+  /** Sizes the grid for its width and draws the rows in view. */
+  private layout(detect = false): void {
+    const width = this.grid?.nativeElement.clientWidth ?? 0;
+    const viewportWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
+    const columns = columnsFor(viewportWidth);
+    const cellSize = width > 0 ? (width - GAP * (columns - 1)) / columns : 0;
+    const rowCount = Math.ceil(this.multimedias.length / columns);
+    const changed = columns !== this.columns || cellSize !== this.cellSize;
+    this.columns = columns;
+    this.cellSize = cellSize;
+    this.gridHeight = rowCount === 0 ? 0 : rowCount * (cellSize + GAP) - GAP;
+    if (changed) this.windowed = [0, -1];
+    this.drawWindow(detect);
+  }
+
+  private drawWindow(detect: boolean): void {
+    const grid = this.grid?.nativeElement;
+    const scroller = this.scroller;
+    const rowHeight = this.cellSize + GAP;
+    const rowCount = Math.ceil(this.multimedias.length / this.columns);
+    let window: [number, number];
+    let inView: [number, number];
+    if (!grid || !scroller || this.cellSize <= 0) {
+      // Not measured yet: the first screenful, so the first row shows with the first frame.
+      window = inView = [0, Math.min(rowCount - 1, 5)];
+    } else {
+      const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const top = scroller.scrollTop - gridTop;
+      window = rowWindow(scroller.scrollTop, gridTop, scroller.clientHeight, rowHeight, rowCount);
+      inView = [Math.floor(top / rowHeight), Math.floor((top + scroller.clientHeight) / rowHeight)];
+    }
+    if (window[0] === this.windowed[0] && window[1] === this.windowed[1]) return;
+    this.windowed = window;
+    const before = new Map(this.rows.map((row) => [row.index, row.pictures]));
+    const rows: Row[] = [];
+    const size = window[1] - window[0] + 1;
+    for (let r = window[0]; r <= window[1]; r++) {
+      const cells: Cell[] = [];
+      const start = r * this.columns;
+      const end = Math.min(start + this.columns, this.multimedias.length);
+      for (let i = start; i < end; i++) cells.push({ index: i, item: this.multimedias[i] });
+      // Rows in view get their pictures now; the margin's wait a frame, so the first frame has less to do.
+      const pictures = before.get(r) ?? (!this.fast && r >= inView[0] && r <= inView[1]);
+      rows.push({ index: r, slot: r % size, top: r * rowHeight, cells, pictures });
+    }
+    this.rows = rows;
+    if (!this.fast && rows.some((row) => !row.pictures)) {
+      if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
+      this.picturesFrame = this.zone.runOutsideAngular(() =>
+        requestAnimationFrame(() => {
+          this.picturesFrame = 0;
+          this.onScrollRest();
+        }),
+      );
+    }
+    // Scrolling runs outside Angular: only this page is checked, and only when its rows change.
+    if (detect && !this.destroyed) this.cdr.detectChanges();
+  }
+
+  // ---- the whole album at once ----------------------------------------------
+
+  canDownloadAlbum(): boolean {
+    return this.saver.isDownloadable() && this.multimedias.length > 0;
+  }
+
+  async downloadAlbum(): Promise<void> {
+    if (this.archive) return;
+    const entries = albumEntries(this.multimedias);
+    if (entries.length === 0) {
+      this.showToast(this.texts.get('photos_album_no_pictures'));
+      return;
+    }
+    const cancel = new AbortController();
+    this.cancelArchive = cancel;
+    this.archive = { done: 0, total: entries.length, failed: 0 };
+    // The archive reports from inside the browser's streams, where Angular does not notice changes by itself.
+    const progress = (p: ArchiveProgress) =>
+      this.zone.run(() => {
+        if (this.cancelArchive === cancel) this.archive = { ...p };
+      });
+    try {
+      const result = await this.albumArchive.save(String(this.album?.name ?? ''), entries, progress, cancel.signal);
+      if (this.destroyed) return;
+      if (result.cancelled) this.showToast(this.texts.get('photos_album_cancelled'));
+      else if (result.saved === 0) this.showToast(this.texts.get('photos_album_none'));
+      else if (result.failed > 0)
+        this.showToast(fillIn(this.texts.get('photos_album_saved_some'), result.saved, result.failed));
+      else this.showToast(fillIn(this.texts.get('photos_album_saved'), result.saved));
+    } catch (err) {
+      console.error('Album download failed', err);
+      if (!this.destroyed) this.showToast(this.texts.get('photos_album_none'));
+    } finally {
+      if (this.cancelArchive === cancel) {
+        this.zone.run(() => {
+          this.cancelArchive = null;
+          this.archive = null;
+        });
+      }
+    }
+  }
+
+  cancelAlbumDownload(): void {
+    this.cancelArchive?.abort();
+  }
+
+  progressText(): string {
+    const a = this.archive;
+    return a ? fillIn(this.texts.get('photos_album_progress'), Math.min(a.done + 1, a.total), a.total) : '';
+  }
+
+  archiveShare(): number {
+    return this.archive && this.archive.total > 0 ? this.archive.done / this.archive.total : 0;
+  }
+
+  // ---- feedback ---------------------------------------------------------------
+
+  showLoading(): LoadingHandle {
+    return this.feedback.loading();
+  }
+
+  showToast(message: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
+    return this.feedback.toast(message, position, duration);
+  }
+}

@@ -74,8 +74,8 @@ export class RecoveryPage implements OnInit, OnDestroy {
     return this.nav.pop();
   }
 
-  showLoading(): LoadingHandle {
-    return this.feedback.loading();
+  showLoading(text: string = this.texts.get('wait_loading')): LoadingHandle {
+    return this.feedback.loading(text);
   }
 
   showToast(text: string): Promise<void> {

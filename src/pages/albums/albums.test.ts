@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { ApiCall, HttpFailure } from '../../providers/api-service';
+import { EVENT_MENU_MAIN_CONTENT } from '../../providers/event-storage';
+import { AlbumsPage } from './albums';
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record<string, string> = {}) {
+  const writes: unknown[] = [];
+  const toasts: string[] = [];
+  const overlays = { shown: 0, dismissed: 0 };
+  const pushed: unknown[] = [];
+  const store = {
+    getAlbums: async () => stored,
+    setAlbums: (list: unknown) => writes.push(list),
+    broadcast: vi.fn(),
+  };
+  const translate = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, texts[k] ?? `T:${k}`]))),
+    instant: (k: string) => k,
+  };
+  const feedback = {
+    toast: (t: string) => (toasts.push(t), Promise.resolve()),
+    loading: () => (overlays.shown++, { dismiss: () => (overlays.dismissed++, Promise.resolve()) }),
+  };
+  const nav = { push: (_page: unknown, params: unknown) => (pushed.push(params), Promise.resolve(true)) };
+  const api = { getAlbums: () => new ApiCall(answer() as never) };
+  const page = new AlbumsPage(nav as never, store as never, api as never, translate as never, feedback as never);
+  page.ngOnInit();
+  return { page, store, writes, toasts, overlays, pushed };
+}
+
+describe('AlbumsPage', () => {
+  it('a stored empty list shows no overlay; the answer replaces it and is stored', async () => {
+    const t = makePage([], () => Promise.resolve({ content: [{ id: 1, name: 'Otoño' }] }));
+    await settle();
+    expect(t.overlays.shown).toBe(0);
+    expect(t.page.albums).toEqual([{ id: 1, name: 'Otoño' }]);
+    expect(t.writes).toEqual([[{ id: 1, name: 'Otoño' }]]);
+  });
+
+  it('nothing stored and a failure: overlay until the failure, the toast, no rows', async () => {
+    const t = makePage(null, () => Promise.reject(new HttpFailure(500, null, 'x')));
+    await settle();
+    expect(t.overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(t.toasts).toEqual(['T:error_connection_text']);
+    expect(t.page.albums).toEqual([]);
+  });
+
+  it('the synthetic albums are named in the current language; the date follows date_format', async () => {
+    const t = makePage([], () => Promise.resolve({}), {
+      album_all_images: 'Toutes les images',
+      date_format: 'dd/MM/yyyy',
+    });
+    await settle();
+    t.page.getToday = () => new Date(2026, 2, 5);
+    expect(t.page.todayText()).toBe('05/03/2026');
+    await t.page.goToAlbum();
+    await t.page.goToTodayAlbum();
+    expect(t.pushed).toEqual([
+      { album: { id: 'all', name: 'Toutes les images' } },
+      { album: { id: 'today', name: 'T:album_today' } },
+    ]);
+  });
+
+  it('announces itself to the menu on entering', () => {
+    const t = makePage([], () => Promise.resolve({}));
+    t.page.ionViewWillEnter();
+    expect(t.store.broadcast).toHaveBeenCalledWith(EVENT_MENU_MAIN_CONTENT, 'AlbumsPage');
+  });
+});

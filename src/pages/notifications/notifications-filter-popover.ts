@@ -1,0 +1,86 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { IonCheckbox, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { School } from '../../models/records';
+import { NotificationFilters } from '../../models/notices';
+import { EventStorage, KEY_SCHOOLS } from '../../providers/event-storage';
+import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
+
+/** The school filter of the notices list: one checkbox per school, applied at once. */
+@Component({
+  selector: 'nd-notifications-filter',
+  standalone: true,
+  imports: [IonList, IonListHeader, IonItem, IonCheckbox, IonLabel, TranslatePipe],
+  template: `
+    <ion-list lines="full" class="nd-filter-list">
+      <ion-list-header>
+        <ion-label>{{ 'filter' | translate }}</ion-label>
+      </ion-list-header>
+      @for (school of schools; track school.id) {
+        <ion-item>
+          <ion-checkbox
+            justify="space-between"
+            [checked]="schoolFilters[school.id] === true"
+            (ionChange)="handleFilterChange(school, $event.detail.checked)"
+            >{{ school.name }}</ion-checkbox
+          >
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    .nd-filter-list {
+      padding: 0 0 4px;
+    }
+    ion-list-header ion-label {
+      font-weight: 700;
+      margin: 12px 0 4px;
+    }
+    ion-checkbox {
+      --size: 22px;
+    }
+    /* Long school names wrap rather than lose their end. */
+    ion-checkbox::part(label) {
+      white-space: normal;
+      overflow: visible;
+      line-height: 1.3;
+      padding: 6px 0;
+    }
+  `,
+})
+export class NotificationsFilterPopover implements OnInit, OnDestroy {
+  static eventSubscriptions: SubscriptionTable = {};
+
+  /** The list page's filter map itself (shared, not copied). */
+  initialFilters: NotificationFilters = {};
+  schools: School[] = [];
+  schoolFilters: Record<string, boolean> = {};
+
+  private readonly subs: PageSubscriptions;
+
+  constructor(private readonly eventStorage: EventStorage) {
+    this.subs = new PageSubscriptions(eventStorage, NotificationsFilterPopover);
+  }
+
+  /** Replaces the list page's filter map (a navigation parameter). */
+  onFilterChange: (filters: NotificationFilters) => void = () => undefined;
+
+  ngOnInit(): void {
+    this.schoolFilters = this.initialFilters?.schools ?? {};
+    this.subs.key<School[]>('schools', KEY_SCHOOLS, (list) => {
+      if (!Array.isArray(list)) return;
+      this.schools = list;
+      // A school seen for the first time is shown.
+      for (const school of list) if (this.schoolFilters[school.id] === undefined) this.schoolFilters[school.id] = true;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subs.removeAll();
+  }
+
+  handleFilterChange(school: School, checked: boolean): void {
+    this.schoolFilters[school.id] = checked;
+    this.onFilterChange({ schools: this.schoolFilters });
+  }
+}

@@ -1,0 +1,152 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { Notification } from '../../models/records';
+import { ApiCall } from '../../providers/api-service';
+import { EventStorage } from '../../providers/event-storage';
+import { StorageService } from '../../providers/storage-service';
+import { NotificationsPage } from './notifications';
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+let store: EventStorage;
+let requests: number;
+let answer: () => Promise<unknown>;
+let badge: { set: ReturnType<typeof vi.fn>; decrease: ReturnType<typeof vi.fn> };
+let pushed: Array<{ params: unknown }>;
+
+function makePage(): NotificationsPage {
+  const nav = {
+    push: vi.fn((_page: unknown, params: unknown) => {
+      pushed.push({ params });
+      return Promise.resolve(true);
+    }),
+  };
+  const api = {
+    getNotifications: () => {
+      requests++;
+      return new ApiCall(answer() as Promise<never>);
+    },
+  };
+  const feedback = { loading: () => ({ dismiss: () => Promise.resolve() }) };
+  const zone = { run: (f: () => unknown) => f(), runOutsideAngular: (f: () => unknown) => f() };
+  const changes = { detectChanges: () => undefined };
+  const translate = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))),
+    instant: (k: string) => k,
+  };
+  const page = new NotificationsPage(
+    nav as never,
+    store,
+    api as never,
+    badge as never,
+    feedback as never,
+    {} as never,
+    zone as never,
+    changes as never,
+    translate as never,
+  );
+  page.ngOnInit();
+  return page;
+}
+
+const notice = (id: number, school: number, viewed?: boolean, extra: Partial<Notification> = {}): Notification => ({
+  id,
+  school,
+  subject: `S${id}`,
+  ...(viewed === undefined ? {} : { viewed }),
+  ...extra,
+});
+
+beforeEach(async () => {
+  const storage = new StorageService();
+  await storage.clear();
+  store = new EventStorage(storage);
+  requests = 0;
+  answer = () => Promise.resolve({ content: [] });
+  badge = { set: vi.fn(() => Promise.resolve()), decrease: vi.fn(() => Promise.resolve()) };
+  pushed = [];
+  NotificationsPage.eventSubscriptions = {};
+});
+
+describe('first fetch', () => {
+  it('asks once when nothing is stored, even when the answer is empty and the store is written again', async () => {
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    await store.publishNotifications([], true);
+    await settle();
+    expect(requests).toBe(1);
+    expect(page.notifications).toEqual([]);
+  });
+
+  it('stores the answer and sets the badge to its unviewed notices plus the stored unread messages', async () => {
+    await store.publishUnreadMessages([
+      { id: 1, child: 1 },
+      { id: 2, child: 1 },
+    ]);
+    answer = () => Promise.resolve({ content: [notice(3, 1, false), notice(2, 1, true), notice(1, 2)] });
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(badge.set).toHaveBeenCalledWith(2 + 2);
+    expect((await store.getNotifications())?.map((n) => n.id)).toEqual([3, 2, 1]);
+    expect(page.getUnreadNotifications().map((n) => n.id)).toEqual([3, 1]);
+  });
+
+  it('asks nothing when notices are stored', async () => {
+    await store.publishNotifications([notice(1, 1)], true);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(requests).toBe(0);
+    expect(page.unread.rows.map((n) => n.id)).toEqual([1]);
+  });
+});
+
+describe('mark all as read', () => {
+  it('lowers the badge by every unviewed notice, hidden ones included, and stores them all read', async () => {
+    await store.publishNotifications([notice(1, 1, false), notice(2, 2), notice(3, 2, true)], true);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    page.notificationFilters = { schools: { 1: true, 2: false } };
+    page.markAllAsRead();
+    await settle();
+    expect(badge.decrease).toHaveBeenCalledWith(2);
+    expect((await store.getNotifications())?.every((n) => n.viewed === true)).toBe(true);
+    expect(page.unread.all).toEqual([]);
+    expect(page.read.all.map((n) => n.id)).toEqual([1]);
+  });
+});
+
+describe('opening a notice', () => {
+  it('marks it read on the stored record, keeping what was stored meanwhile', async () => {
+    await store.publishNotifications([notice(2, 1, false), notice(1, 1, false, { isPreview: true })], true);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    page.ionViewWillLeave();
+    // Meanwhile the polling brought a new notice, which the list does not hold.
+    await store.publishAddNotifications([notice(3, 1, false)]);
+    await page.goToNotification(page.notifications.find((n) => n.id === 2)!);
+    await settle();
+    const stored = await store.getNotifications();
+    expect(stored?.map((n) => [n.id, n.viewed])).toEqual([
+      [3, false],
+      [2, true],
+      [1, false],
+    ]);
+    expect(pushed[0].params).toMatchObject({ notification: { id: 2 }, school: {} });
+  });
+
+  it('does not write a notice already read', async () => {
+    await store.publishNotifications([notice(1, 1, true)], true);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    const update = vi.spyOn(store, 'publishNotificationUpdate');
+    await page.goToNotification(page.notifications[0]);
+    expect(update).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { of } from 'rxjs';
+import { ApiCall, HttpFailure } from '../../providers/api-service';
+import { PhotosPage } from './photos';
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+const item = (name: string) => ({ name, uri: `/${name}.jpg`, type: 1 });
+
+function makePage(stored: unknown, answer: () => Promise<unknown>) {
+  const writes: unknown[] = [];
+  const asked: unknown[] = [];
+  const toasts: string[] = [];
+  const overlays = { shown: 0, dismissed: 0 };
+  const store = {
+    getMultimediasByAlbum: vi.fn(async () => stored),
+    setMultimediasByAlbum: (_a: unknown, list: unknown) => writes.push(list),
+  };
+  const api = {
+    getMultimediasByAlbum: (album: unknown) => (asked.push(album), new ApiCall(answer() as never)),
+  };
+  const translate = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),
+    instant: (k: string) => k,
+  };
+  const feedback = {
+    toast: (t: string) => (toasts.push(t), Promise.resolve()),
+    loading: () => (overlays.shown++, { dismiss: () => (overlays.dismissed++, Promise.resolve()) }),
+  };
+  const zone = { run: (f: () => unknown) => f(), runOutsideAngular: (f: () => unknown) => f() };
+  const page = new PhotosPage(
+    {} as never,
+    store as never,
+    api as never,
+    translate as never,
+    feedback as never,
+    { isDownloadable: () => true } as never,
+    {} as never,
+    zone as never,
+    { detectChanges: () => undefined } as never,
+  );
+  return { page, store, writes, asked, toasts, overlays };
+}
+
+describe('PhotosPage loading', () => {
+  it('items passed in show at once; neither the store nor the service is used', async () => {
+    const t = makePage(null, () => Promise.resolve({ content: [] }));
+    Object.assign(t.page, { album: { id: 'today' }, multimedias: [item('a'), item('b')] });
+    t.page.ngOnInit();
+    await settle();
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['a', 'b']);
+    expect(t.store.getMultimediasByAlbum).not.toHaveBeenCalled();
+    expect(t.asked).toEqual([]);
+    expect(t.overlays.shown).toBe(0);
+  });
+
+  it('an empty list passed in behaves as the album alone: overlay, then the answer, stored', async () => {
+    const t = makePage(null, () => Promise.resolve({ content: [item('x')] }));
+    Object.assign(t.page, { album: { id: 'today' }, multimedias: [] });
+    t.page.ngOnInit();
+    await settle();
+    expect(t.asked).toEqual([{ id: 'today' }]);
+    expect(t.overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['x']);
+    expect(t.writes).toEqual([[item('x')]]);
+  });
+
+  it('a stored list shows without overlay; an answer without content changes nothing', async () => {
+    const t = makePage([item('s')], () => Promise.resolve({}));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    expect(t.overlays.shown).toBe(0);
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['s']);
+    expect(t.writes).toEqual([]);
+  });
+
+  it('a failure keeps what the store gave and shows the connection toast', async () => {
+    const t = makePage([item('s')], () => Promise.reject(new HttpFailure(0, null, 'down')));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['s']);
+    expect(t.toasts).toEqual(['T:error_connection_text']);
+  });
+
+  it('an answer after the page was left is not stored', async () => {
+    let resolve: (v: unknown) => void = () => undefined;
+    const t = makePage(null, () => new Promise((r) => (resolve = r)));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    t.page.ngOnDestroy();
+    resolve({ content: [item('late')] });
+    await settle();
+    expect(t.writes).toEqual([]);
+    expect(t.overlays.dismissed).toBe(1);
+  });
+});
