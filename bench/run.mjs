@@ -1,19 +1,49 @@
 // Start-up and store figures of the built client, at 4x CPU throttling on a
-// 390x844 viewport, fresh browser context per run, median of 5 runs.
-// It prints figures; it asserts nothing about time.
+// 390x844 viewport, fresh browser context per run, median of 7 runs (BENCH_RUNS).
+// The client's cold start is measured against a blank page of the same toolkit,
+// interleaved in the same runs. It prints figures and budgets; it asserts nothing.
 import { chromium } from 'playwright-core';
 import { serviceLogin, startService, writeSession } from './session.mjs';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { FIGURES, measurePair } from './lib/compare.mjs';
+import { FIGURES as LIGHTHOUSE } from './lighthouse.mjs';
+import { FIGURE as POLL_TICK } from './poll.mjs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 if (!existsSync(path.join(root, 'dist/nidolia/browser/index.html'))) {
   console.error('Build the client first: npm run build');
   process.exit(1);
+}
+
+/** The blank page is built with the client's toolchain when missing or older than its sources. */
+function buildBlank() {
+  const out = path.join(root, 'dist/blank/browser/index.html');
+  const sources = readdirSync(path.join(root, 'bench/blank')).map((f) => path.join(root, 'bench/blank', f));
+  const newest = Math.max(
+    ...sources.map((f) => statSync(f).mtimeMs),
+    statSync(path.join(root, 'angular.json')).mtimeMs,
+  );
+  if (existsSync(out) && statSync(out).mtimeMs >= newest) return;
+  console.log('Building the blank page (ng build blank)...');
+  execFileSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // The same step as the client's build: every initial script preloaded.
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'scripts/preload-initial.mjs'), path.join(root, 'dist/blank/browser')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 /** Records when each watched element first appears, relative to navigation start. */
@@ -49,17 +79,28 @@ export async function firstSeen(page, selector, timeout = 30000) {
   return page.evaluate((sel) => window.__firstSeen[sel], selector);
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (ms) => `${ms.toFixed(0)} ms`;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const digits = (unit) => (unit === '' ? 3 : unit === 'KiB' ? 1 : 0);
+const fmt = (v, unit = 'ms') => `${v.toFixed(digits(unit))}${unit ? ' ' + unit : ''}`;
 
 async function main() {
+  buildBlank();
   const { url, proc } = await startService();
+  const blank = await startService({}, ['--dist', path.join(root, 'dist/blank/browser')]);
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   const figures = {};
-  const add = (name, value) => (figures[name] ??= []).push(value);
+  const units = {};
+  const add = (name, value, unit) => {
+    (figures[name] ??= []).push(value);
+    if (unit !== undefined) units[name] = unit;
+  };
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
   const demoLogin = world.parents?.[0] ? { email: world.parents[0].email, password: world.parents[0].password } : null;
   const extra = [];
@@ -71,6 +112,7 @@ async function main() {
   try {
     for (let i = 0; i < RUNS; i++) {
       await fetch(url + '/__demo/reset', { method: 'POST' });
+      await measurePair(browser, url, blank.url, i, add);
       {
         const { context, page } = await newThrottledPage(browser);
         await page.goto(url + '/');
@@ -115,25 +157,58 @@ async function main() {
           firstSeen,
           demoLogin,
         });
-        for (const [k, v] of Object.entries(result || {})) add(k, v);
+        for (const [k, v] of Object.entries(result || {})) {
+          if (v && typeof v === 'object') add(k, v.value, v.unit);
+          else add(k, v);
+        }
       }
     }
   } finally {
     await browser.close();
     proc.kill();
+    blank.proc.kill();
   }
   console.log(`Nidolia bench: median of ${RUNS} runs, 4x CPU throttling, 390x844`);
   for (const [name, values] of Object.entries(figures)) {
-    console.log(`  ${name.padEnd(58)} ${fmt(median(values))}   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`);
+    const unit = units[name] ?? 'ms';
+    const spread = `${fmt(Math.min(...values), unit)} to ${fmt(Math.max(...values), unit)}`;
+    console.log(
+      `  ${name.padEnd(62)} ${fmt(median(values), unit).padStart(10)}   (spread ${spread}; runs: ${values.map((v) => v.toFixed(digits(unit))).join(', ')})`,
+    );
   }
   const online = figures['installed app, stored session → child name in home header, online'];
   const offline = figures['installed app, stored session → child name in home header, offline'];
   if (online && offline)
     console.log(`  offline start / online start ratio: ${(median(offline) / median(online)).toFixed(2)} (budget 1.1)`);
+  printBudgets(figures);
   const header = figures['cold start, stored session → child name in home header'];
   const menu = figures['cold start, stored session → menu page'];
   if (header && menu)
     console.log(`  home header / menu page ratio: ${(median(header) / median(menu)).toFixed(2)} (budget 1.2)`);
+}
+
+/** Each budget of the start, from the medians above; a missing figure prints as not measured. */
+function printBudgets(figures) {
+  const m = (name) => (figures[name]?.length ? median(figures[name]) : NaN);
+  const ratio = (a, b) => m(a) / m(b);
+  const rows = [
+    ['cold start: child name / blank title', ratio(FIGURES.appName, FIGURES.blankTitle), '≤', 1.3, '×'],
+    ['JS before it (gzip): client / blank', ratio(FIGURES.appJs, FIGURES.blankJs), '≤', 1.25, '×'],
+    ['home page cumulative layout shift', m(FIGURES.cls), '<', 0.05, ''],
+    ['Lighthouse mobile performance, welcome page', m(LIGHTHOUSE.welcome), '≥', 90, ''],
+    ['Lighthouse mobile performance, home page (stored session)', m(LIGHTHOUSE.home), '≥', 90, ''],
+    ['polling tick with nothing new: main thread at 4x', m(POLL_TICK), '≤', 5, ' ms'],
+  ];
+  console.log('Budgets (medians):');
+  for (const [label, value, op, limit, unit] of rows) {
+    const within = op === '≤' ? value <= limit : op === '<' ? value < limit : value >= limit;
+    const shown = Number.isNaN(value)
+      ? 'not measured'
+      : `${value.toFixed(unit === '×' ? 2 : unit === '' && limit < 1 ? 3 : 1)}${unit}`;
+    console.log(
+      `  ${label.padEnd(62)} ${shown.padStart(10)}   budget ${op} ${limit}${unit}   ${Number.isNaN(value) ? '' : within ? 'within' : 'OVER'}`,
+    );
+  }
 }
 
 main().catch((err) => {

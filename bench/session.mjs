@@ -9,12 +9,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Starts a demo service on a free port serving the built client: { url, proc }. `env` adds to its
- * environment (a test may run it in another machine time zone with `{ TZ }`).
+ * environment (a test may run it in another machine time zone with `{ TZ }`); `args` to its
+ * command line (the bench serves its blank page with `['--dist', dir]`).
  */
-export function startService(env = {}) {
+export function startService(env = {}, args = []) {
   const proc = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0'],
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0', ...args],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -20,7 +20,7 @@ let logs: string[];
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
-function makeRoot() {
+function makeRoot(extra: { zone?: unknown } = {}) {
   const api: any = {
     getNewContents: (params: any) => {
       news.push({ params });
@@ -40,6 +40,7 @@ function makeRoot() {
       api,
       push,
       badge,
+      ...extra,
     }),
     splash,
   };
@@ -113,6 +114,21 @@ describe('start-up', () => {
     expect(news).toHaveLength(1);
     expect(logs).toContain('Starting polling with 30 seconds...');
     expect(push.init).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['stored Spanish, an English device: Spanish only', { language: 'es' }, [['es']]],
+    ['stored French: French only (Spanish comes as the fallback)', { language: 'fr' }, [['fr']]],
+    ['nothing stored: the device language', null, [['en']]],
+    ['stored settings without a language: the device language', { language: null }, [['en']]],
+  ])('catalogues asked for at start — %s', async (_case, settings, uses) => {
+    vi.stubGlobal('navigator', { language: 'en-GB' });
+    if (settings) await store.publishSettings({ theme: 'green-theme', fingerprint: false, ...settings } as any);
+    makeRoot();
+    await settle();
+    expect(translate.use.mock.calls).toEqual(uses);
+    expect(translate.setFallbackLang).toHaveBeenCalledWith('es');
+    vi.unstubAllGlobals();
   });
 
   it('settings with null language or theme keep the current ones', async () => {
@@ -205,6 +221,73 @@ describe('polling', () => {
     if (op === 'set') expect(badge.set).toHaveBeenCalledWith(0);
     else expect(logs).toContain('Badge cleared');
     expect(await store.getUnreadMessages()).toBeNull();
+  });
+});
+
+describe('the poll and change detection', () => {
+  it('a tick runs outside it, its news are published inside it, and so is a logout published from outside', async () => {
+    // Zones follow asynchronous work; this stand-in only tells which side a call was made on.
+    let inside = true;
+    const within = (value: boolean) =>
+      vi.fn((f: () => unknown) => {
+        const was = inside;
+        inside = value;
+        try {
+          return f();
+        } finally {
+          inside = was;
+        }
+      });
+    const zone = { run: within(true), runOutsideAngular: within(false) };
+    const published: boolean[] = [];
+    const add = store.publishAddNotifications.bind(store);
+    store.publishAddNotifications = (list) => {
+      published.push(inside);
+      return add(list);
+    };
+    const cleared: boolean[] = [];
+    push.clear = vi.fn(() => {
+      cleared.push(inside);
+      return Promise.resolve();
+    });
+    await store.publishToken('t');
+    const root = makeRoot({ zone }).root;
+    await settle();
+    expect(zone.runOutsideAngular).toHaveBeenCalled();
+    expect(news).toHaveLength(1);
+    expect(zone.run.mock.calls.length).toBe(1); // the token read only: nothing new, nothing redrawn
+    nextAnswer = { content: { messages: [], notifications: [{ id: 5 }] } };
+    root.pollingFunction();
+    await settle();
+    expect(published).toEqual([true]);
+    within(false)(() => store.publishToken(null));
+    expect(cleared).toEqual([true]);
+  });
+});
+
+describe('the poll across a logout and a new login', () => {
+  it('sends the ids of the session now running, kept by every write to the two lists', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await store.publishNotifications([{ id: 30 }, { id: 20 }], true);
+    await store.publishUnreadMessages([{ id: 300, child: 1 }]);
+    await store.publishToken('a');
+    makeRoot();
+    await settle();
+    const ids = (i: number) => [news[i].params.lastNotification?.id ?? null, news[i].params.lastMessage?.id ?? null];
+    expect(ids(0)).toEqual([30, 300]);
+    // A conversation read, then the next tick.
+    await store.removeChildUnreadMessages({ id: 1 });
+    vi.advanceTimersByTime(POLLING_PERIOD);
+    await settle();
+    expect(ids(1)).toEqual([30, null]);
+    // Logout, then another parent logs in: the new session's lists only.
+    await store.clear();
+    await store.publishNotifications([{ id: 7 }], true);
+    await store.publishUnreadMessages([{ id: 70, child: 2 }]);
+    store.publishToken('b');
+    await settle();
+    expect(ids(2)).toEqual([7, 70]);
+    expect(news).toHaveLength(3);
   });
 });
 

@@ -1,8 +1,8 @@
-import { Component, OnDestroy, Type } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { Component, NgZone, OnDestroy, Optional, Type } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { ChatMessage, Notification, Settings } from '../models/records';
-import { firstOrNull, lastOrNull } from '../models/rules';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
 import { ConnectivityService } from '../platform/connectivity';
@@ -19,6 +19,7 @@ import {
 } from '../providers/event-storage';
 import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
 import { PushService } from '../providers/push-service';
+import { tokenAtStart } from '../providers/start-read';
 import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
@@ -35,12 +36,18 @@ export function pollingPeriod(requested: number): number {
 export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
 /**
- * The two root pages load on demand: a logged-in start never downloads the
- * welcome and login screens, and a first start never downloads the day view.
+ * The logged-in root (the menu and the home page) is a chunk of its own. With a stored token
+ * it is asked for as this module is evaluated, before the app boots: it downloads while the
+ * first chunk runs, and measured against putting it in the first chunk it shows the child's
+ * name sooner. The welcome slides load on demand: a logged-in start never downloads them.
  */
-const ROOT_PAGES = {
-  menu: () => import('./menu-page').then((m) => m.MenuPage as Type<unknown>),
-  welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage as Type<unknown>),
+let menuChunk: Promise<Type<unknown>> | null = null;
+const loadMenu = () => (menuChunk ??= import('./menu-page').then((m) => m.MenuPage));
+if (tokenAtStart() !== false) loadMenu();
+
+const ROOT_PAGES: Record<'menu' | 'welcome', () => Promise<Type<unknown>>> = {
+  menu: loadMenu,
+  welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage),
 };
 
 export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme', fingerprint: false };
@@ -65,6 +72,8 @@ export class AppRoot implements OnDestroy {
   private wantedRoot: keyof typeof ROOT_PAGES | null = null;
   /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
   private language?: string;
+  /** The device's language while the stored settings are still being read. */
+  private deviceLanguage: string | null = null;
   private readonly subs: PageSubscriptions;
   /** Back online: the catalogues that could not be fetched are loaded again. */
   private readonly onOnline: () => void;
@@ -78,17 +87,35 @@ export class AppRoot implements OnDestroy {
     private readonly api: ApiService,
     private readonly push: PushService,
     private readonly badge: BadgeService,
-    private readonly connectivity?: ConnectivityService,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
+    /** The polling runs outside change detection: a tick that brings nothing redraws nothing. */
+    @Optional() private readonly zone?: NgZone | null,
   ) {
+    // A token read before the app ran makes the menu the root as soon as its code is there (the read
+    // below still runs every step of the token callback); without one, the loading page waits for it.
+    if (tokenAtStart()) {
+      this.wantedRoot = 'menu';
+      loadMenu().then(
+        (page) => {
+          if (this.wantedRoot === 'menu') this.rootPage = page;
+        },
+        (err) => console.error('Could not load the page', err),
+      );
+    }
     this.translate.setFallbackLang(AppConfig.languageDefault);
+    // The device's language is current until stored settings name one; its catalogue is fetched
+    // only once the stored settings are known not to, so a start fetches one language (and Spanish).
     const device = deviceLanguage();
-    this.useLanguage(device);
+    this.deviceLanguage = device;
 
     this.subs = new PageSubscriptions(eventStorage, AppRoot);
     this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
       console.log('subscribe settings');
       if (!settings) return;
-      if (settings.language) this.useLanguage(settings.language);
+      if (settings.language) {
+        this.deviceLanguage = null;
+        this.useLanguage(settings.language);
+      }
       if (settings.theme) this.useTheme(settings.theme);
     });
 
@@ -96,6 +123,7 @@ export class AppRoot implements OnDestroy {
       // The language the parent starts in is the one they keep, when there is a catalogue for it.
       if (!settings)
         this.eventStorage.setSettings({ ...DEFAULT_SETTINGS, language: startLanguage(device, LANGUAGE_CODES) });
+      this.useDeviceLanguage();
     });
     // Read with the token, in the same store transaction: the menu and home pages then draw the
     // current child with their first frame instead of after reads of their own.
@@ -105,6 +133,13 @@ export class AppRoot implements OnDestroy {
     this.onOnline = () =>
       catalogueRetry.retry(this.translate, [this.language ?? deviceLanguage(), AppConfig.languageDefault]);
     globalThis.addEventListener?.('online', this.onOnline);
+  }
+
+  /** Makes the device's language current, unless stored settings named one first. */
+  private useDeviceLanguage(): void {
+    const code = this.deviceLanguage;
+    this.deviceLanguage = null;
+    if (code) this.useLanguage(code);
   }
 
   private useLanguage(code: string): void {
@@ -138,25 +173,29 @@ export class AppRoot implements OnDestroy {
   }
 
   handleTokenSubscription(first: boolean): BusCallback<string | null> {
-    return (token) => {
-      this.showRoot(token ? 'menu' : 'welcome');
-      if (token) {
-        this.push.init();
-        this.pollingInit();
-      } else {
-        AppRoot.pollingDestroy();
-        this.push.clear().then(() => console.info('Push notifications cleared'));
-      }
-      if (first) setTimeout(() => this.platformReady(!!token));
-    };
+    // With change detection even when published from outside it (a 403 answer to the polling).
+    return (token) => this.withChangeDetection(() => this.onToken(token, first));
+  }
+
+  private onToken(token: string | null, first: boolean): void {
+    this.showRoot(token ? 'menu' : 'welcome');
+    if (token) {
+      this.push.init();
+      this.pollingInit();
+    } else {
+      AppRoot.pollingDestroy();
+      this.push.clear().then(() => console.info('Push notifications cleared'));
+    }
+    if (first) setTimeout(() => this.platformReady(!!token));
   }
 
   private showRoot(which: keyof typeof ROOT_PAGES): void {
     if (this.wantedRoot === which) return;
     this.wantedRoot = which;
-    ROOT_PAGES[which]().then(
-      (page) => {
-        if (this.wantedRoot === which) this.rootPage = page;
+    const page = ROOT_PAGES[which]();
+    page.then(
+      (loaded) => {
+        if (this.wantedRoot === which) this.rootPage = loaded;
       },
       (err) => console.error('Could not load the page', err),
     );
@@ -180,7 +219,7 @@ export class AppRoot implements OnDestroy {
     if (AppRoot.polling) return;
     console.log(`Starting polling with ${POLLING_PERIOD / 1000} seconds...`);
     this.pollingFunction();
-    AppRoot.polling = setInterval(() => this.pollingFunction(), POLLING_PERIOD);
+    AppRoot.polling = this.outsideChangeDetection(() => setInterval(() => this.pollingFunction(), POLLING_PERIOD));
     // Back online, the news come at once rather than at the next tick.
     AppRoot.stopWatchingConnection =
       this.connectivity?.watch((online) => {
@@ -205,11 +244,23 @@ export class AppRoot implements OnDestroy {
     });
   }
 
+  private outsideChangeDetection<T>(work: () => T): T {
+    return this.zone ? this.zone.runOutsideAngular(work) : work();
+  }
+
+  private withChangeDetection<T>(work: () => T): T {
+    return this.zone ? this.zone.run(work) : work();
+  }
+
   pollingFunction(): void {
     // Without a connection a request can only fail: the tick is skipped, quietly.
     if (this.connectivity && !this.connectivity.online) return;
-    this.getMessagesAndNotifications((messages, notifications) => {
-      const params = { lastNotification: firstOrNull(notifications), lastMessage: lastOrNull(messages) };
+    this.outsideChangeDetection(() => this.poll());
+  }
+
+  private poll(): void {
+    // The two records it sends come from the store's memory, not from reading both whole lists.
+    this.eventStorage.getPollingEdges((params) => {
       this.api.getNewContents(params).subscribe((answer) => {
         const content = answer?.content;
         if (!content) {
@@ -220,15 +271,16 @@ export class AppRoot implements OnDestroy {
           return;
         }
         let counter = 0;
-        if (Array.isArray(content.messages) && content.messages.length > 0) {
-          counter += content.messages.length;
-          // Added to the stored unread list: the service sends only what is newer than the last one.
-          this.eventStorage.publishAddUnreadMessages(content.messages);
-        }
-        if (Array.isArray(content.notifications) && content.notifications.length > 0) {
-          counter += content.notifications.length;
-          this.eventStorage.publishAddNotifications(content.notifications);
-        }
+        const messages = Array.isArray(content.messages) ? content.messages : [];
+        const notifications = Array.isArray(content.notifications) ? content.notifications : [];
+        counter = messages.length + notifications.length;
+        // What is new reaches the pages that show it, with change detection.
+        if (counter > 0)
+          this.withChangeDetection(() => {
+            // Added to the stored unread list: the service sends only what is newer than the last one.
+            if (messages.length > 0) this.eventStorage.publishAddUnreadMessages(messages);
+            if (notifications.length > 0) this.eventStorage.publishAddNotifications(notifications);
+          });
         this.badge.set(counter).then(
           () => console.log('Set badges: ' + counter),
           (err) => console.error('Badge set failed', err),

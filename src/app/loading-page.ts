@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback, LoadingHandle } from '../providers/feedback';
 
 /** First root page: a loading overlay until the stored token has been read. */

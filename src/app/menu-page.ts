@@ -1,18 +1,16 @@
 import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonSplitPane,
-  MenuController,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   CHILD_PLACEHOLDER,
@@ -222,6 +220,11 @@ export class MenuPage implements OnDestroy {
   onLogo(): void {
     this.closeMenu();
     this.goHome();
+  }
+
+  /** The menu is opening: its pages' code is fetched now, so a tap opens one without waiting. */
+  preloadEntries(): void {
+    preloadPages(this.pages.map((entry) => entry.page));
   }
 
   openPage(entry: MenuEntry): Promise<void> {

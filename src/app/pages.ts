@@ -104,6 +104,17 @@ export function preloadPages(keys: readonly PageKey[]): void {
   for (const key of keys) loadPage(key).catch(() => undefined);
 }
 
+/** The pages a tap on the home page or the menu opens first: fetched once the start is over. */
+export const EARLY_PAGES: readonly PageKey[] = ['message', 'notifications', 'calendar', 'photos'];
+
+/** Runs `work` when the browser is next idle (soon after, where it cannot tell). */
+export function whenIdle(work: () => void, timeout = 2000): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout });
+  else setTimeout(work, 200);
+}
+
 /** The part of a navigation stack that pushes. */
 export interface PushNav {
   push(component: Type<unknown>, params?: object | null, opts?: object | null): Promise<boolean>;

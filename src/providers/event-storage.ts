@@ -10,7 +10,7 @@ import {
   School,
   UserData,
 } from '../models/records';
-import { identicalId, joinKey, sameId, isNotIn } from '../models/rules';
+import { firstOrNull, identicalId, isNotIn, joinKey, lastOrNull, sameId } from '../models/rules';
 import { BusCallback, StorageService } from './storage-service';
 
 export type { BusCallback } from './storage-service';
@@ -97,6 +97,24 @@ function keptCopy(key: string): ((value: unknown) => unknown) | null {
 }
 
 /**
+ * The one record the polling sends of each of two long lists: the newest stored notice (they
+ * are stored newest first) and the last stored unread message. Kept in memory by every read and
+ * write of those lists, so a tick reads neither list.
+ */
+function edgeOf(key: string): ((list: unknown) => unknown) | null {
+  const copy = (record: unknown) => (record == null ? null : structuredClone(record));
+  if (key === KEY_NOTIFICATIONS) return (list) => copy(firstOrNull(Array.isArray(list) ? list : null));
+  if (key === KEY_CHAT_UNREAD_MESSAGES) return (list) => copy(lastOrNull(Array.isArray(list) ? list : null));
+  return null;
+}
+
+/** What a polling tick sends: the newest stored notice and the last stored unread message. */
+export interface PollingEdges {
+  lastNotification: Notification | null;
+  lastMessage: ChatMessage | null;
+}
+
+/**
  * The persisted publish/subscribe store. Every write is broadcast on the topic
  * named after its key. Reads go to the store, except for a few keys that are
  * also kept in memory once read or written (children, current child, schools
@@ -109,6 +127,7 @@ export class EventStorage {
   /** Tail of the read-modify-write chain of each key, so concurrent updates never lose each other. */
   private readonly updates = new Map<string, Promise<unknown>>();
   private readonly known = new KnownValues<unknown>();
+  private readonly edges = new KnownValues<unknown>();
   /** Advanced by every `clear`: what started in an older session is dropped. */
   private sessionNumber = 0;
 
@@ -217,7 +236,7 @@ export class EventStorage {
    */
   private get<T>(key: string): Promise<T | null> {
     const copy = keptCopy(key);
-    if (!copy) return this.storage.get<T>(key);
+    if (!copy) return this.readEdge(key, this.storage.get<T>(key));
     if (this.known.has(key)) return this.storage.inTurn(copy(this.known.get(key)) as T | null);
     // A read overtaken by a write (or a clear) does not bring the older value back into memory.
     const current = this.known.ticket(key);
@@ -227,10 +246,38 @@ export class EventStorage {
     });
   }
 
+  /** A read of one of the polled lists also takes in its edge record, unless a write or a clear overtook it. */
+  private readEdge<T>(key: string, read: Promise<T | null>): Promise<T | null> {
+    const edge = edgeOf(key);
+    if (!edge) return read;
+    const current = this.edges.ticket(key);
+    return read.then((value) => {
+      if (current()) this.edges.wrote(key, edge(value));
+      return value;
+    });
+  }
+
+  /** A write of one of the polled lists keeps its edge record; a failed write drops it (the next read asks the store). */
+  private writeEdge(key: string, value: unknown, written: Promise<void>): void {
+    const edge = edgeOf(key);
+    if (!edge) return;
+    let failed = () => this.edges.forget(key);
+    try {
+      failed = this.edges.wrote(key, edge(value));
+    } catch {
+      failed(); // not kept; the next tick reads the list
+    }
+    written.catch(() => failed());
+  }
+
   /** Every write to the store goes through here; it fails as the store's write does. */
   private set(key: string, value: unknown, done?: () => void): Promise<void> {
     const copy = keptCopy(key);
-    if (!copy) return this.storage.set(key, value, done);
+    if (!copy) {
+      const written = this.storage.set(key, value, done);
+      this.writeEdge(key, value, written);
+      return written;
+    }
     // Its own copy: the writer may go on changing the value it handed over.
     let failed = () => this.known.forget(key);
     try {
@@ -533,6 +580,27 @@ export class EventStorage {
     return this.publishUnreadMessages([]);
   }
 
+  /**
+   * The polling's two records, from memory when both lists have been read or written since
+   * the session began (otherwise from the lists, once); delivered in turn, after the store
+   * operations issued before, and not at all once the session has ended.
+   */
+  getPollingEdges(callback?: BusCallback<PollingEdges>): Promise<PollingEdges> {
+    const keys = [KEY_NOTIFICATIONS, KEY_CHAT_UNREAD_MESSAGES];
+    const edge = (key: string) =>
+      this.edges.has(key)
+        ? this.storage.inTurn(structuredClone(this.edges.get(key)))
+        : this.get(key).then(() => structuredClone(this.edges.get(key) ?? null));
+    const [notice, message] = keys.map(edge);
+    const both = Promise.all([notice, message]).then(([lastNotification, lastMessage]) => ({
+      lastNotification: lastNotification as Notification | null,
+      lastMessage: lastMessage as ChatMessage | null,
+    }));
+    const p = this.inSession(this.session, both);
+    p.then((v) => callback?.(v), noop);
+    return p;
+  }
+
   // ---- calendar months ("YYYY-MM") -------------------------------------
 
   private eventsKey(month: string) {
@@ -568,13 +636,15 @@ export class EventStorage {
   clear(): Promise<void> {
     this.sessionNumber++;
     this.known.clear();
+    this.edges.clear();
     this.storage.set(KEY_TOKEN, null).catch(noop);
     const cleared = this.storage.clear();
     this.broadcast(KEY_TOKEN, null);
     // Whatever a read of the old values brought into memory meanwhile goes too.
-    return cleared.then(
-      () => this.known.clear(),
-      () => this.known.clear(),
-    );
+    const forget = () => {
+      this.known.clear();
+      this.edges.clear();
+    };
+    return cleared.then(forget, forget);
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, Optional } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ConnectivityService } from '../platform/connectivity';
+import { LazyLoadingController, LazyToastController } from './lazy-overlays';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -32,8 +32,8 @@ export class Feedback {
   private toastRound = 0;
 
   constructor(
-    private readonly toasts: ToastController,
-    private readonly loadings: LoadingController,
+    private readonly toasts: LazyToastController,
+    private readonly loadings: LazyLoadingController,
     @Optional() private readonly connectivity?: ConnectivityService | null,
     @Optional() private readonly translate?: TranslateService | null,
   ) {}

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { clear, createStore, getMany, set, UseStore } from 'idb-keyval';
+import { appStart, StartRead } from './start-read';
 
 export const DATABASE_NAME = '__ndparentsdb';
 
@@ -23,9 +24,21 @@ export class StorageService {
   /** Reads issued in the same turn share one transaction; pages ask for several keys at once on entry. */
   private pendingReads: { key: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   private flushScheduled = false;
+  /**
+   * What the start script read before the app ran, per key, until that key is written or the
+   * store is cleared: reads of those keys are answered from it, without a trip to the store.
+   */
+  private early: Map<string, unknown> | null = null;
 
   constructor() {
     this.store = createStore(DATABASE_NAME, 'keyvaluepairs');
+    const startRead = appStart();
+    if (startRead) this.adoptStartRead(startRead);
+  }
+
+  /** Answers the reads of these keys from values read before the app ran (until each is written). */
+  adoptStartRead(read: StartRead): void {
+    this.early = new Map(read.keys.map((k) => [k, read.values[k]]));
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -73,8 +86,10 @@ export class StorageService {
   }
 
   get<T>(key: string, callback?: BusCallback<T | null>): Promise<T | null> {
+    const early = this.early;
     const result = this.enqueue(async () => {
-      const value = (await this.readSoon(key)) as T | undefined;
+      // Each reader gets its own copy, as from the store.
+      const value = (early?.has(key) ? structuredClone(early.get(key)) : await this.readSoon(key)) as T | undefined;
       return value === undefined ? null : value;
     });
     result.then(
@@ -87,6 +102,7 @@ export class StorageService {
   set(key: string, value: unknown, callback?: () => void): Promise<void> {
     // Snapshot now: a caller changing the object afterwards must not change what is stored.
     const snapshot = value === undefined ? null : structuredClone(value);
+    this.early?.delete(key);
     this.flushReads();
     const result = this.enqueue(() => set(key, snapshot, this.store));
     result.then(
@@ -97,6 +113,7 @@ export class StorageService {
   }
 
   clear(callback?: () => void): Promise<void> {
+    this.early = null;
     this.flushReads();
     const result = this.enqueue(() => clear(this.store));
     result.then(

@@ -89,4 +89,6 @@ export const buildAppRoot = pageBuilder(AppRoot, [
   'api',
   'push',
   'badge',
+  'connectivity',
+  'zone',
 ]);

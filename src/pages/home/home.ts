@@ -1,21 +1,18 @@
 import { Component, OnDestroy, OnInit, Optional, ViewChild, ViewEncapsulation } from '@angular/core';
-import {
-  ActionSheetController,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toIoniconName } from '../../app/icons';
 import { PageTexts } from '../../app/page-texts';
@@ -65,8 +62,8 @@ import {
   KEY_SCHOOLS,
 } from '../../providers/event-storage';
 import { Feedback, LoadingTracker, ToastPosition } from '../../providers/feedback';
+import { LazyActionSheetController } from '../../providers/lazy-overlays';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
-import { MessagePage } from '../message/message';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
 import { pushPage } from '../../app/pages';
@@ -171,7 +168,27 @@ export class HomePage implements OnInit, OnDestroy {
   readonly splitFileName = splitFileName;
   readonly setDefaultImage = makeImageFallback();
 
-  @ViewChild('dayPicker') dayPicker?: DayPickerComponent;
+  /** Thumbnails in the first row of the photos card, fetched without waiting for the scroll position. */
+  readonly eagerThumbnails = 4;
+  /** Asks for the date picker's code at once (it otherwise comes when the start is over). */
+  pickerWanted = false;
+  /** The day a tap asked the picker to open on, while its code was still on its way. */
+  private pickerOpening: Date | null = null;
+  private picker?: DayPickerComponent;
+
+  @ViewChild('dayPicker')
+  set dayPicker(picker: DayPickerComponent | undefined) {
+    this.picker = picker;
+    if (picker && this.pickerOpening) {
+      const day = this.pickerOpening;
+      this.pickerOpening = null;
+      // Opened on the next turn: the picker is being created within this check.
+      setTimeout(() => picker.open(day));
+    }
+  }
+  get dayPicker(): DayPickerComponent | undefined {
+    return this.picker;
+  }
 
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
@@ -190,7 +207,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly api: ApiService,
     private readonly translate: TranslateService,
     private readonly feedback: Feedback,
-    private readonly actionSheets: ActionSheetController,
+    private readonly actionSheets: LazyActionSheetController,
     private readonly childPicture: ChildPicture,
     @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
@@ -535,8 +552,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   // ---- other pages ----------------------------------------------------
 
-  goMessages(): void {
-    this.nav.push(MessagePage);
+  goMessages(): Promise<boolean> {
+    return pushPage(this.nav, 'message');
   }
 
   goCalendar(): Promise<boolean> {
@@ -649,6 +666,11 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- date picker ----------------------------------------------------
 
   openDatePicker(): void {
-    this.dayPicker?.open(this.displayedDay);
+    if (this.picker) {
+      this.picker.open(this.displayedDay);
+      return;
+    }
+    this.pickerOpening = this.displayedDay;
+    this.pickerWanted = true;
   }
 }

@@ -1,0 +1,93 @@
+// What a cold start is measured by, the same way for the client and for the blank page:
+// the frame in which a watched text is first shown (present, non-empty, visible), the
+// layout shifts until then and after, and the script files loaded before that frame.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/**
+ * Init script: checks the watched elements at every animation frame and keeps the time of
+ * the first frame in which each shows its text (`window.__shown`); sums the layout shifts
+ * the way the browser's cumulative layout shift does (the worst window of shifts less than
+ * 1 s apart, at most 5 s long; `window.__cls`), and keeps each shift (`window.__shifts`).
+ */
+export function watchScript(watch) {
+  return `(() => {
+  const watch = ${JSON.stringify(watch)};
+  const shown = (window.__shown = {});
+  const ready = (el, not) => {
+    const text = (el.textContent || '').trim();
+    if (!text || (not && text.startsWith(not))) return false;
+    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const frame = () => {
+    let pending = false;
+    for (const [name, { selector, not }] of Object.entries(watch)) {
+      if (name in shown) continue;
+      const el = document.querySelector(selector);
+      if (el && ready(el, not)) shown[name] = performance.now();
+      else pending = true;
+    }
+    if (pending) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__cls = 0;
+  window.__shifts = [];
+  let windowValue = 0, windowStart = 0, last = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        window.__shifts.push({ at: Math.round(e.startTime), value: e.value,
+          nodes: (e.sources || []).map((s) => s.node ? (s.node.className || s.node.nodeName || '').toString().slice(0, 60) : '?') });
+        if (windowValue && e.startTime - last < 1000 && e.startTime - windowStart < 5000) windowValue += e.value;
+        else { windowValue = e.value; windowStart = e.startTime; }
+        last = e.startTime;
+        window.__cls = Math.max(window.__cls, windowValue);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
+})();`;
+}
+
+export async function shownAt(page, name, timeout = 30000) {
+  await page.waitForFunction((n) => n in (window.__shown || {}), name, { timeout, polling: 50 });
+  return page.evaluate((n) => window.__shown[n], name);
+}
+
+const gzipCache = new Map();
+
+/** Gzip size (default level) of a file of the build, by the address it was served at. */
+export function gzipSizeOf(distDir, url) {
+  const file = path.join(distDir, decodeURIComponent(new URL(url).pathname));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = zlib.gzipSync(readFileSync(file)).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+/**
+ * The script files that had arrived before `ms` (navigation time): their gzip size as built,
+ * the bytes that crossed the wire (brotli here), and their names.
+ */
+export async function scriptsBefore(page, ms, distDir) {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => /** @type {PerformanceResourceTiming} */ (e))
+      .map((e) => ({ name: e.name, end: e.responseEnd, transfer: e.transferSize, encoded: e.encodedBodySize })),
+  );
+  const scripts = entries.filter((e) => /\.m?js(\?|$)/.test(e.name) && e.end <= ms);
+  let gzip = 0;
+  let transfer = 0;
+  for (const s of scripts) {
+    gzip += gzipSizeOf(distDir, s.name);
+    transfer += s.encoded || s.transfer;
+  }
+  return { gzip, transfer, files: scripts.map((s) => path.basename(new URL(s.name).pathname)) };
+}
+
+/** A path both services answer 404 for: a document of the origin that loads no code of either build. */
+export const EMPTY_DOCUMENT = '/__bench-empty.txt';

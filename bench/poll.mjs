@@ -1,0 +1,104 @@
+// The main-thread cost of one polling tick that brings nothing new, with 1 000 stored
+// notices and 500 stored unread messages, at 4x CPU throttling. The tick is the client's
+// own timer callback, taken when it is set and run on demand; the cost is the renderer's
+// main-thread task time over the tick (request, answer, store work, redraw), less the same
+// span of an idle page.
+import { control, serviceLogin, writeSession } from './session.mjs';
+import { EMPTY_DOCUMENT } from './lib/marks.mjs';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
+export const FIGURE = 'polling tick, nothing new (1 000 notices, 500 unread): main thread';
+const TICKS = 3;
+/** After the answer, the time its handling (store writes, badge, redraw) is given to finish. */
+const AFTER_MS = 400;
+
+const CATCH_TIMER = `(() => {
+  const setInterval = window.setInterval;
+  window.__pollTicks = [];
+  window.setInterval = function (fn, ms, ...rest) {
+    if (typeof fn === 'function' && ms >= 10000) window.__pollTicks.push(fn);
+    return setInterval.call(this, fn, ms, ...rest);
+  };
+})();`;
+
+/** Stored lists whose newest ids are above anything the service holds, so the service has nothing newer. */
+function storedLists() {
+  const notifications = Array.from({ length: 1000 }, (_, k) => ({
+    id: 900999 - k,
+    subject: 'Aviso ' + k,
+    text: '<p>Texto del aviso ' + k + '</p>',
+    date: '2026-01-01 10:00:00',
+    school: 1,
+    viewed: k > 2,
+  }));
+  const unreadMessages = Array.from({ length: 500 }, (_, k) => ({
+    id: 800000 + k,
+    child: 11,
+    educator: 501,
+    parents: null,
+    name: 'Laura',
+    text: 'Mensaje ' + k,
+    date: '2026-01-01 10:00:00',
+    status: 0,
+  }));
+  return { notifications, unreadMessages };
+}
+
+export async function measurePollTick(browser, baseUrl) {
+  const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
+  await control(baseUrl, 'POST', '/__demo/world', world);
+  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const lists = storedLists();
+  content.data.notifications = lists.notifications;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(CATCH_TIMER);
+    await page.goto(baseUrl + EMPTY_DOCUMENT);
+    await writeSession(page, content, {
+      settings: { language: 'es', theme: 'green-theme', fingerprint: false },
+      extra: { unreadMessages: lists.unreadMessages },
+    });
+    await page.goto(baseUrl + '/');
+    await page.locator('page-home .nd-home-name').waitFor();
+    await page.waitForTimeout(2500); // the start's own first poll and the day's report are over
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Performance.enable');
+    const taskMs = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    const costs = [];
+    for (let i = 0; i < TICKS; i++) {
+      const news = page.waitForResponse((r) => r.url().includes('/news'));
+      const wall0 = Date.now();
+      const t0 = await taskMs();
+      await page.evaluate(() => {
+        if (!window.__pollTicks.length) throw new Error('no polling timer was set');
+        window.__pollTicks[window.__pollTicks.length - 1]();
+      });
+      await news;
+      await page.waitForTimeout(AFTER_MS);
+      const tick = (await taskMs()) - t0;
+      const span = Date.now() - wall0;
+      // The same span on the idle page: what the measuring itself and the page's idle work cost.
+      const b0 = await taskMs();
+      await page.evaluate(() => undefined);
+      await page.waitForTimeout(span);
+      const idle = (await taskMs()) - b0;
+      costs.push(Math.max(0, tick - idle));
+    }
+    costs.sort((a, b) => a - b);
+    return costs[Math.floor(costs.length / 2)];
+  } finally {
+    await context.close();
+    await control(baseUrl, 'POST', '/__demo/reset').catch(() => undefined);
+  }
+}
+
+export async function measure({ browser, baseUrl }) {
+  return { [FIGURE]: await measurePollTick(browser, baseUrl) };
+}

@@ -1,0 +1,76 @@
+import { Page } from '@playwright/test';
+import { test, expect, storeSession } from './fixtures';
+import type { DemoService } from './fixtures';
+
+// A start with a stored session: one request per kind, the stored language's catalogue only,
+// and a home page that keeps its layout while its data arrives. The browser speaks English.
+test.use({ locale: 'en-GB' });
+
+const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
+const settingsIn = (language: string) => ({ language, theme: 'green-theme', fingerprint: false });
+
+/** Starts again with the stored session and records the paths asked for from then on. */
+async function restart(page: Page, demo: DemoService): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+  await page.goto('/');
+  await expect(page.locator('page-home .nd-home-name')).toContainText('Martina');
+  await expect(page.locator('page-home .nd-tl-entry').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  void demo;
+  return asked;
+}
+
+test('one request for the day and one for the events per start', async ({ page, demo }) => {
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, settingsIn('es'));
+  const asked = await restart(page, demo);
+  expect(asked.filter((p) => p.startsWith('/api/parents/v3/activities'))).toHaveLength(1);
+  expect(asked.filter((p) => p.startsWith('/api/parents/v3/calendar/'))).toHaveLength(1);
+  expect(asked.filter((p) => p.startsWith('/api/parents/v3/news'))).toHaveLength(1);
+});
+
+for (const [stored, expected] of [
+  ['es', ['es']],
+  ['fr', ['es', 'fr']],
+] as const) {
+  test(`with ${stored} stored and an English browser, the catalogues fetched are ${expected.join(' and ')}`, async ({
+    page,
+    demo,
+  }) => {
+    await storeSession(page, demo, LUCIA.email, LUCIA.password, settingsIn(stored));
+    const asked = await restart(page, demo);
+    const catalogues = (folder: string) =>
+      asked
+        .map((p) => p.match(new RegExp(`^/assets/i18n/${folder}([a-z]+)\\.json$`))?.[1])
+        .filter((c): c is string => !!c)
+        .sort();
+    expect(catalogues('')).toEqual([...expected]);
+    expect(catalogues('labels/')).toEqual([...expected]);
+  });
+}
+
+test('the home page does not move while its data arrives; the first thumbnails are not lazy', async ({
+  page,
+  demo,
+}) => {
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, settingsIn('es'));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await restart(page, demo);
+  const thumbs = page.locator('page-home .nd-home-thumbs img');
+  await expect(thumbs).toHaveCount(4);
+  expect(await thumbs.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading')))).toEqual([
+    'eager',
+    'eager',
+    'eager',
+    'eager',
+  ]);
+  // Every shift of the whole start, summed.
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05);
+});
