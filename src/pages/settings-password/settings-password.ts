@@ -17,7 +17,7 @@ import { PageTexts } from '../../app/page-texts';
 import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
 import { ApiService } from '../../providers/api-service';
 import { Feedback } from '../../providers/feedback';
-import { failureText } from '../../providers/request-failure';
+import { tellFailure } from '../../providers/request-failure';
 import { checkPasswordChange, PasswordEntries, PasswordVerdict } from './password-rules';
 
 const TEXT_KEYS = [
@@ -82,12 +82,14 @@ export const PASSWORD_FIELDS: readonly AccountField[] = [
     AccountFieldsComponent,
     TranslatePipe,
   ],
-  templateUrl: './settings-password.html',
+  // The account form screen, shared with the other account page.
+  templateUrl: '../settings/account-form.html',
   styleUrl: './settings-password.scss',
 })
 export class SettingsPasswordPage implements OnInit, OnDestroy {
   readonly fields = PASSWORD_FIELDS;
   readonly passwordForm: FormGroup;
+  readonly titleKey = 'settings_change_password';
   texts?: PageTexts<TextKey>;
 
   constructor(
@@ -98,6 +100,11 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
     formBuilder: FormBuilder = new FormBuilder(),
   ) {
     this.passwordForm = formBuilder.nonNullable.group({ oldPassword: '', password: '', repeatPassword: '' });
+  }
+
+  /** The form the shared screen shows. */
+  get form(): FormGroup {
+    return this.passwordForm;
   }
 
   ngOnInit(): void {
@@ -124,12 +131,12 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
         this.nav.pop();
       },
       (failure) => {
-        const text = failureText(
+        tellFailure(
           failure,
           this.text('settings_error_password_incorrect'),
           this.text('error_connection_text'),
+          (text) => this.showToast(text),
         );
-        if (text) this.showToast(text);
       },
     );
   }
