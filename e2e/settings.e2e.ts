@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, storeSession, nico, lola } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // Settings and the parent's account. Screens of every page in every theme go to
@@ -26,28 +26,7 @@ function world(children = [10, 11]) {
       { id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', phone: '600', children },
     ],
     schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: '+34 900 000 000', address: 'Calle Mayor 1' }],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-      {
-        id: 11,
-        name: 'Lola',
-        surname: 'Pérez',
-        genre: 'M',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
+    children: [nico(), lola()],
   };
 }
 

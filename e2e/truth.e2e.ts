@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, storeSession, consoleLines } from './fixtures';
+import { test, expect, storeSession, consoleLines, nico } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
 import type { DemoService } from './fixtures';
@@ -32,18 +32,7 @@ function smallWorld(o: { nicoToday: boolean; notice?: boolean }) {
   return {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10] }],
     schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: null, web: null, address: 'Calle Mayor 1' }],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
+    children: [nico()],
     notifications: o.notice
       ? [
           {
