@@ -1,20 +1,10 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
-import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
+import { AccountField } from '../settings/account-fields';
+import { ACCOUNT_FORM_IMPORTS } from '../settings/account-form';
 import { copyOf, UserData, USER_DATA_PLACEHOLDER } from '../../models/records';
 import { ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
@@ -51,20 +41,7 @@ export const DATA_FIELDS: readonly AccountField[] = [
 @Component({
   selector: 'page-settings-data',
   standalone: true,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonIcon,
-    IonButton,
-    AccountFieldsComponent,
-    TranslatePipe,
-  ],
+  imports: ACCOUNT_FORM_IMPORTS,
   // The account form screen, shared with the other account page.
   templateUrl: '../settings/account-form.html',
   styleUrl: './settings-data.scss',

@@ -1,20 +1,10 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormBuilder, FormGroup } from '@angular/forms';
+import { IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
-import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
+import { AccountField } from '../settings/account-fields';
+import { ACCOUNT_FORM_IMPORTS } from '../settings/account-form';
 import { ApiService } from '../../providers/api-service';
 import { Feedback } from '../../providers/feedback';
 import { tellFailure } from '../../providers/request-failure';
@@ -68,20 +58,7 @@ export const PASSWORD_FIELDS: readonly AccountField[] = [
 @Component({
   selector: 'page-settings-password',
   standalone: true,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonIcon,
-    IonButton,
-    AccountFieldsComponent,
-    TranslatePipe,
-  ],
+  imports: ACCOUNT_FORM_IMPORTS,
   // The account form screen, shared with the other account page.
   templateUrl: '../settings/account-form.html',
   styleUrl: './settings-password.scss',
