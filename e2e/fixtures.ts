@@ -89,6 +89,22 @@ export function lola(changes: Partial<DemoChild> = {}): DemoChild {
   return nico({ id: 11, name: 'Lola', genre: 'M', ...changes });
 }
 
+/** A notice to all of school 5, not yet read, without attachments or poll. */
+export function generalNotice(id: number, subject: string, date: string) {
+  return {
+    id,
+    subject,
+    content: '<p>x</p>',
+    date,
+    school: 5,
+    isGeneral: true,
+    classrooms: [] as number[],
+    viewed: false,
+    attachments: [] as object[],
+    poll: null,
+  };
+}
+
 /** A value of the app's store, read straight from its database. */
 export async function idbGet(page: Page, key: string): Promise<any> {
   return page.evaluate(

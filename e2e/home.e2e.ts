@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { test, expect, storeSession, consoleLines, nico, lola } from './fixtures';
+import { test, expect, storeSession, consoleLines, nico, lola, generalNotice } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // The child's day. Screenshots for looking at by eye:
@@ -74,18 +74,9 @@ function world(o: WorldOptions = {}) {
       },
     ],
     children: [nico({ image: '/demo-assets/children/hugo.png' }), lola()],
-    notifications: Array.from({ length: o.notices ?? 0 }, (_, i) => ({
-      id: i + 1,
-      subject: `Notice number ${i + 1}`,
-      content: '<p>x</p>',
-      date: `${today} 09:00`,
-      school: 5,
-      isGeneral: true,
-      classrooms: [],
-      viewed: false,
-      attachments: [],
-      poll: null,
-    })),
+    notifications: Array.from({ length: o.notices ?? 0 }, (_, i) =>
+      generalNotice(i + 1, `Notice number ${i + 1}`, `${today} 09:00`),
+    ),
     activityDays: [
       {
         date: '{today}',
