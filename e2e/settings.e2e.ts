@@ -206,6 +206,16 @@ async function storeOwnPicture(page: Page) {
   }, PICTURE);
 }
 
+/** Ana logged in, with a picture of her own stored for Nico, on the settings page. */
+async function openSettingsWithOwnPicture(page: Page, demo: DemoService): Promise<void> {
+  await demo.loadWorld(world());
+  await storeSession(page, demo, ANA.email, ANA.password, EN);
+  await storeOwnPicture(page);
+  await page.reload();
+  await page.locator('page-home').waitFor();
+  await goSettingsFromMenu(page);
+}
+
 const storedFiles = (page: Page) =>
   page.evaluate(
     () =>
@@ -223,12 +233,7 @@ test('logout asks first, then leaves nothing of the parent, own pictures include
   page,
   demo,
 }) => {
-  await demo.loadWorld(world());
-  await storeSession(page, demo, ANA.email, ANA.password, EN);
-  await storeOwnPicture(page);
-  await page.reload();
-  await page.locator('page-home').waitFor();
-  await goSettingsFromMenu(page);
+  await openSettingsWithOwnPicture(page, demo);
   expect(await storedFiles(page)).toEqual([PICTURE]);
 
   await settingsPage(page).locator('.nd-settings-logout').click();
@@ -248,12 +253,7 @@ test('logout asks first, then leaves nothing of the parent, own pictures include
 });
 
 test('a session ended elsewhere (403) also takes the own pictures with it', async ({ page, demo }) => {
-  await demo.loadWorld(world());
-  await storeSession(page, demo, ANA.email, ANA.password, EN);
-  await storeOwnPicture(page);
-  await page.reload();
-  await page.locator('page-home').waitFor();
-  await goSettingsFromMenu(page);
+  await openSettingsWithOwnPicture(page, demo);
   await demo.control('POST', '/__demo/parents/1/end-sessions');
   await settingsPage(page).locator('.nd-settings-reload').click();
   await expect(page.locator('page-presentation')).toBeVisible();
