@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, expect, consoleLines } from './fixtures';
+import { test, expect, consoleLines, nico, lola } from './fixtures';
 import type { DemoService } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
@@ -42,28 +42,7 @@ function world() {
   return {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10, 11] }],
     schools: [{ id: 5, name: 'Escuela Sol', image: '/no-such-logo.png', address: 'Calle Mayor 1' }],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-      {
-        id: 11,
-        name: 'Lola',
-        surname: 'Pérez',
-        genre: 'M',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
+    children: [nico(), lola()],
     activityDays: [{ date: '{today}', activities: {}, multimedias: [] }],
     events: [
       event({ id: 1, title: 'Storyteller visit', startDate: TODAY, startHour: '10:00', endHour: '11:00' }),

@@ -57,6 +57,54 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/** A child of the demo worlds, as the service stores it. */
+export interface DemoChild {
+  id: number;
+  name: string;
+  surname: string;
+  genre: string;
+  school: number;
+  classroom: number;
+  extracurriculars: number[];
+  image: string | null;
+}
+
+/** Ana's Nico, in classroom 50 of school 5, without a picture; a fresh copy each time, free to change. */
+export function nico(changes: Partial<DemoChild> = {}): DemoChild {
+  return {
+    id: 10,
+    name: 'Nico',
+    surname: 'Pérez',
+    genre: 'H',
+    school: 5,
+    classroom: 50,
+    extracurriculars: [],
+    image: null,
+    ...changes,
+  };
+}
+
+/** Nico's sister, in the same classroom. */
+export function lola(changes: Partial<DemoChild> = {}): DemoChild {
+  return nico({ id: 11, name: 'Lola', genre: 'M', ...changes });
+}
+
+/** A notice to all of school 5, not yet read, without attachments or poll. */
+export function generalNotice(id: number, subject: string, date: string) {
+  return {
+    id,
+    subject,
+    content: '<p>x</p>',
+    date,
+    school: 5,
+    isGeneral: true,
+    classrooms: [] as number[],
+    viewed: false,
+    attachments: [] as object[],
+    poll: null,
+  };
+}
+
 /** A value of the app's store, read straight from its database. */
 export async function idbGet(page: Page, key: string): Promise<any> {
   return page.evaluate(

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { test, expect, storeSession, consoleLines } from './fixtures';
+import { test, expect, storeSession, consoleLines, nico, lola, generalNotice } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // The child's day. Screenshots for looking at by eye:
@@ -73,40 +73,10 @@ function world(o: WorldOptions = {}) {
         endHour: null,
       },
     ],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: '/demo-assets/children/hugo.png',
-      },
-      {
-        id: 11,
-        name: 'Lola',
-        surname: 'Pérez',
-        genre: 'M',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
-    notifications: Array.from({ length: o.notices ?? 0 }, (_, i) => ({
-      id: i + 1,
-      subject: `Notice number ${i + 1}`,
-      content: '<p>x</p>',
-      date: `${today} 09:00`,
-      school: 5,
-      isGeneral: true,
-      classrooms: [],
-      viewed: false,
-      attachments: [],
-      poll: null,
-    })),
+    children: [nico({ image: '/demo-assets/children/hugo.png' }), lola()],
+    notifications: Array.from({ length: o.notices ?? 0 }, (_, i) =>
+      generalNotice(i + 1, `Notice number ${i + 1}`, `${today} 09:00`),
+    ),
     activityDays: [
       {
         date: '{today}',

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, storeSession, DemoService } from './fixtures';
+import { test, expect, storeSession, idbGet, DemoService } from './fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
@@ -40,23 +40,6 @@ async function loadWorld(demo: DemoService, restrictedNow: boolean) {
     school.endHour = null;
   }
   await demo.loadWorld(world);
-}
-
-async function idbGet(page: Page, key: string): Promise<any> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onsuccess = () => {
-          const get = req.result.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').get(key);
-          get.onsuccess = () => {
-            resolve(get.result ?? null);
-            req.result.close();
-          };
-        };
-      }),
-    key,
-  );
 }
 
 async function login(page: Page, demo: DemoService, settings: object = EN): Promise<string> {

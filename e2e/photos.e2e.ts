@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, storeSession, nico } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // Albums, an album's grid, one item, saving pictures and a whole album at once.
@@ -34,18 +34,7 @@ function world(o: WorldOptions = {}) {
   return {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10] }],
     schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: null, web: null, address: 'Calle Mayor 1' }],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
+    children: [nico()],
     activityDays: [{ date: '{today}', activities: {}, multimedias: o.todayItems ?? [] }],
     albums: [
       {

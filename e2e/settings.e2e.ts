@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, storeSession, nico, lola } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // Settings and the parent's account. Screens of every page in every theme go to
@@ -26,28 +26,7 @@ function world(children = [10, 11]) {
       { id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', phone: '600', children },
     ],
     schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: '+34 900 000 000', address: 'Calle Mayor 1' }],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-      {
-        id: 11,
-        name: 'Lola',
-        surname: 'Pérez',
-        genre: 'M',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
+    children: [nico(), lola()],
   };
 }
 
@@ -227,6 +206,16 @@ async function storeOwnPicture(page: Page) {
   }, PICTURE);
 }
 
+/** Ana logged in, with a picture of her own stored for Nico, on the settings page. */
+async function openSettingsWithOwnPicture(page: Page, demo: DemoService): Promise<void> {
+  await demo.loadWorld(world());
+  await storeSession(page, demo, ANA.email, ANA.password, EN);
+  await storeOwnPicture(page);
+  await page.reload();
+  await page.locator('page-home').waitFor();
+  await goSettingsFromMenu(page);
+}
+
 const storedFiles = (page: Page) =>
   page.evaluate(
     () =>
@@ -244,12 +233,7 @@ test('logout asks first, then leaves nothing of the parent, own pictures include
   page,
   demo,
 }) => {
-  await demo.loadWorld(world());
-  await storeSession(page, demo, ANA.email, ANA.password, EN);
-  await storeOwnPicture(page);
-  await page.reload();
-  await page.locator('page-home').waitFor();
-  await goSettingsFromMenu(page);
+  await openSettingsWithOwnPicture(page, demo);
   expect(await storedFiles(page)).toEqual([PICTURE]);
 
   await settingsPage(page).locator('.nd-settings-logout').click();
@@ -269,12 +253,7 @@ test('logout asks first, then leaves nothing of the parent, own pictures include
 });
 
 test('a session ended elsewhere (403) also takes the own pictures with it', async ({ page, demo }) => {
-  await demo.loadWorld(world());
-  await storeSession(page, demo, ANA.email, ANA.password, EN);
-  await storeOwnPicture(page);
-  await page.reload();
-  await page.locator('page-home').waitFor();
-  await goSettingsFromMenu(page);
+  await openSettingsWithOwnPicture(page, demo);
   await demo.control('POST', '/__demo/parents/1/end-sessions');
   await settingsPage(page).locator('.nd-settings-reload').click();
   await expect(page.locator('page-presentation')).toBeVisible();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, storeSession, consoleLines } from './fixtures';
+import { test, expect, storeSession, consoleLines, nico, generalNotice } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
 import type { DemoService } from './fixtures';
@@ -32,34 +32,8 @@ function smallWorld(o: { nicoToday: boolean; notice?: boolean }) {
   return {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10] }],
     schools: [{ id: 5, name: 'Escuela Sol', image: null, phone: null, web: null, address: 'Calle Mayor 1' }],
-    children: [
-      {
-        id: 10,
-        name: 'Nico',
-        surname: 'Pérez',
-        genre: 'H',
-        school: 5,
-        classroom: 50,
-        extracurriculars: [],
-        image: null,
-      },
-    ],
-    notifications: o.notice
-      ? [
-          {
-            id: 1,
-            subject: 'Excursion on Friday',
-            content: '<p>x</p>',
-            date: '{today} 09:00',
-            school: 5,
-            isGeneral: true,
-            classrooms: [],
-            viewed: false,
-            attachments: [],
-            poll: null,
-          },
-        ]
-      : [],
+    children: [nico()],
+    notifications: o.notice ? [generalNotice(1, 'Excursion on Friday', '{today} 09:00')] : [],
     activityDays: [
       {
         date: '{today}',

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { Child } from './records';
 import {
   childInClassroom,
   dateKey,
   firstOrNull,
+  childFullName,
   getChildImage,
   groupBy,
   identicalId,
@@ -113,5 +115,16 @@ describe('makeImageFallback', () => {
     handler(errorOn(a));
     handler(errorOn(b));
     expect([a.removed, b.removed]).toEqual([1, 1]);
+  });
+});
+
+describe('childFullName', () => {
+  it.each([
+    [{ name: 'Nico', surname: 'Pérez' }, 'Nico Pérez'],
+    [{ name: 'Nico', surname: null }, 'Nico'],
+    [{ name: null, surname: 'Pérez' }, 'Pérez'],
+    [{}, ''],
+  ])('%j is %j', (child, name) => {
+    expect(childFullName(child as Child)).toBe(name);
   });
 });

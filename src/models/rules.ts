@@ -9,6 +9,11 @@ export function getChildImage(child?: Child | null): string {
   return AppConfig.defaultChildrenImage;
 }
 
+/** The child's name and surname as shown, without stray blanks where one is missing. */
+export function childFullName(child: Child): string {
+  return [child.name ?? '', child.surname ?? ''].join(' ').trim();
+}
+
 /** Numeric equality: the number 7 and the text "7" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
   return Number(a) === Number(b);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from './api-service';
-import { failureKind, failureText } from './request-failure';
+import { failureKind, failureText, tellFailure } from './request-failure';
 
 describe('request failures', () => {
   it.each([
@@ -25,5 +25,13 @@ describe('request failures', () => {
     expect(failureText(new HttpFailure(502, null, ''), 'wrong', 'connection')).toBe('connection');
     expect(failureText(new HttpFailure(0, null, ''), 'wrong', 'connection')).toBe('connection');
     expect(failureText(new HttpFailure(403, null, ''), 'wrong', 'connection')).toBeNull();
+  });
+
+  it('tells a refusal or a lost connection once, and says nothing after a 403', () => {
+    const told: string[] = [];
+    for (const status of [401, 500, 403]) {
+      tellFailure(new HttpFailure(status, null, ''), 'wrong', 'connection', (text) => told.push(text));
+    }
+    expect(told).toEqual(['wrong', 'connection']);
   });
 });

@@ -19,3 +19,14 @@ export function failureText(failure: unknown, refusal: string, connection: strin
   const kind = failureKind(failure);
   return kind === 'ended' ? null : kind === 'refused' ? refusal : connection;
 }
+
+/** Tells a failure through `show` with its text; after a 403 nothing is told. */
+export function tellFailure(
+  failure: unknown,
+  refusal: string,
+  connection: string,
+  show: (text: string) => unknown,
+): void {
+  const text = failureText(failure, refusal, connection);
+  if (text) show(text);
+}

@@ -28,7 +28,14 @@ import {
   SCHOOL_PLACEHOLDER,
   Settings,
 } from '../../models/records';
-import { collapseWhitespace, getCalendarEventIcon, getChildImage, makeImageFallback, sameId } from '../../models/rules';
+import {
+  childFullName,
+  collapseWhitespace,
+  getCalendarEventIcon,
+  getChildImage,
+  makeImageFallback,
+  sameId,
+} from '../../models/rules';
 import { DeviceCalendar, DeviceCalendarEntry } from '../../platform/device-calendar';
 import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { Feedback, ToastPosition } from '../../providers/feedback';
@@ -215,7 +222,7 @@ export class CalendarEventDetailsPage implements OnInit, OnDestroy {
   }
 
   childName(child: Child): string {
-    return [child.name ?? '', child.surname ?? ''].join(' ').trim();
+    return childFullName(child);
   }
 
   private failed(err: unknown): void {

@@ -26,7 +26,7 @@ import {
   withAnswer,
 } from '../../models/notices';
 import { Child, Multimedia, Notification, School } from '../../models/records';
-import { getChildImage, makeImageFallback } from '../../models/rules';
+import { childFullName, getChildImage, makeImageFallback } from '../../models/rules';
 import { AppPlatform } from '../../platform/app-platform';
 import { BadgeService } from '../../platform/badge';
 import { ApiService, HttpFailure } from '../../providers/api-service';
@@ -294,7 +294,7 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
   }
 
   childName(child: Child): string {
-    return [child.name ?? '', child.surname ?? ''].join(' ').trim();
+    return childFullName(child);
   }
 
   hasAttachments(): boolean {

@@ -17,7 +17,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';
 import { Child, PageName, School } from '../../models/records';
-import { getChildImage, identicalId, makeImageFallback, normalizeUrl } from '../../models/rules';
+import { childFullName, getChildImage, identicalId, makeImageFallback, normalizeUrl } from '../../models/rules';
 import { Dialer } from '../../platform/dialer';
 import { ApiService } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
@@ -119,6 +119,6 @@ export class SchoolsPage {
   }
 
   childName(child: Child): string {
-    return [child.name ?? '', child.surname ?? ''].join(' ').trim();
+    return childFullName(child);
   }
 }

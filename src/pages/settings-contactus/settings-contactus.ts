@@ -26,7 +26,7 @@ import { AppVersionService } from '../../platform/app-version';
 import { ApiService } from '../../providers/api-service';
 import { Feedback } from '../../providers/feedback';
 import { OutsideLinks } from '../../providers/outside-links';
-import { failureText } from '../../providers/request-failure';
+import { tellFailure } from '../../providers/request-failure';
 
 const TEXT_KEYS = [
   'settings_message_sent',
@@ -122,8 +122,9 @@ export class SettingsContactusPage implements OnInit, OnDestroy {
       },
       (failure) => {
         loading.dismiss();
-        const text = failureText(failure, this.text('settings_cannot_send_desc'), this.text('error_connection_text'));
-        if (text) this.showToast(text);
+        tellFailure(failure, this.text('settings_cannot_send_desc'), this.text('error_connection_text'), (text) =>
+          this.showToast(text),
+        );
       },
     );
   }

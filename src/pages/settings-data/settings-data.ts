@@ -1,25 +1,15 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
-import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
+import { AccountField } from '../settings/account-fields';
+import { ACCOUNT_FORM_IMPORTS } from '../settings/account-form';
 import { copyOf, UserData, USER_DATA_PLACEHOLDER } from '../../models/records';
 import { ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingTracker } from '../../providers/feedback';
-import { failureText } from '../../providers/request-failure';
+import { tellFailure } from '../../providers/request-failure';
 
 const TEXT_KEYS = ['settings_error_saving_data', 'settings_error_getting_data', 'error_connection_text'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
@@ -51,27 +41,16 @@ export const DATA_FIELDS: readonly AccountField[] = [
 @Component({
   selector: 'page-settings-data',
   standalone: true,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonIcon,
-    IonButton,
-    AccountFieldsComponent,
-    TranslatePipe,
-  ],
-  templateUrl: './settings-data.html',
+  imports: ACCOUNT_FORM_IMPORTS,
+  // The account form screen, shared with the other account page.
+  templateUrl: '../settings/account-form.html',
   styleUrl: './settings-data.scss',
 })
 export class SettingsDataPage implements OnInit, OnDestroy {
   currentUser: UserData = copyOf(USER_DATA_PLACEHOLDER);
   readonly fields = DATA_FIELDS;
   readonly dataForm: FormGroup;
+  readonly titleKey = 'settings_my_data';
   texts?: PageTexts<TextKey>;
 
   private readonly loadings: LoadingTracker;
@@ -97,6 +76,11 @@ export class SettingsDataPage implements OnInit, OnDestroy {
     });
   }
 
+  /** The form the shared screen shows. */
+  get form(): FormGroup {
+    return this.dataForm;
+  }
+
   ngOnInit(): void {
     this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
     this.loadProfile();
@@ -119,8 +103,9 @@ export class SettingsDataPage implements OnInit, OnDestroy {
         if (isProfile(answer?.content)) this.show(answer.content);
       },
       (failure) => {
-        const text = failureText(failure, this.text('settings_error_getting_data'), this.text('error_connection_text'));
-        if (text) this.showToast(text);
+        tellFailure(failure, this.text('settings_error_getting_data'), this.text('error_connection_text'), (text) =>
+          this.showToast(text),
+        );
       },
     );
   }
@@ -143,8 +128,9 @@ export class SettingsDataPage implements OnInit, OnDestroy {
         this.nav.pop();
       },
       (failure) => {
-        const text = failureText(failure, this.text('settings_error_saving_data'), this.text('error_connection_text'));
-        if (text) this.showToast(text);
+        tellFailure(failure, this.text('settings_error_saving_data'), this.text('error_connection_text'), (text) =>
+          this.showToast(text),
+        );
         this.loadings.dismissAll();
       },
     );

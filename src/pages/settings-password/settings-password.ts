@@ -1,23 +1,13 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormBuilder, FormGroup } from '@angular/forms';
+import { IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
-import { AccountField, AccountFieldsComponent } from '../settings/account-fields';
+import { AccountField } from '../settings/account-fields';
+import { ACCOUNT_FORM_IMPORTS } from '../settings/account-form';
 import { ApiService } from '../../providers/api-service';
 import { Feedback } from '../../providers/feedback';
-import { failureText } from '../../providers/request-failure';
+import { tellFailure } from '../../providers/request-failure';
 import { checkPasswordChange, PasswordEntries, PasswordVerdict } from './password-rules';
 
 const TEXT_KEYS = [
@@ -68,26 +58,15 @@ export const PASSWORD_FIELDS: readonly AccountField[] = [
 @Component({
   selector: 'page-settings-password',
   standalone: true,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonIcon,
-    IonButton,
-    AccountFieldsComponent,
-    TranslatePipe,
-  ],
-  templateUrl: './settings-password.html',
+  imports: ACCOUNT_FORM_IMPORTS,
+  // The account form screen, shared with the other account page.
+  templateUrl: '../settings/account-form.html',
   styleUrl: './settings-password.scss',
 })
 export class SettingsPasswordPage implements OnInit, OnDestroy {
   readonly fields = PASSWORD_FIELDS;
   readonly passwordForm: FormGroup;
+  readonly titleKey = 'settings_change_password';
   texts?: PageTexts<TextKey>;
 
   constructor(
@@ -98,6 +77,11 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
     formBuilder: FormBuilder = new FormBuilder(),
   ) {
     this.passwordForm = formBuilder.nonNullable.group({ oldPassword: '', password: '', repeatPassword: '' });
+  }
+
+  /** The form the shared screen shows. */
+  get form(): FormGroup {
+    return this.passwordForm;
   }
 
   ngOnInit(): void {
@@ -124,12 +108,12 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
         this.nav.pop();
       },
       (failure) => {
-        const text = failureText(
+        tellFailure(
           failure,
           this.text('settings_error_password_incorrect'),
           this.text('error_connection_text'),
+          (text) => this.showToast(text),
         );
-        if (text) this.showToast(text);
       },
     );
   }

@@ -1,6 +1,7 @@
 import type { DateArray } from 'ics';
 import type { StorageService } from '../../providers/storage-service';
 import { DeviceCalendar, DeviceCalendarEntry, DeviceCalendarOutcome, localStamp } from '../device-calendar';
+import { deliverDownload } from './web-pictures';
 
 /**
  * The events this browser handed over, kept in the app's store so that a
@@ -82,19 +83,8 @@ function browserHandover(): FileHandover {
   return {
     share: nav?.share ? (data) => nav.share(data) : undefined,
     canShare: nav?.canShare ? (data) => nav.canShare(data) : undefined,
-    download: (file, name) => {
-      const url = URL.createObjectURL(file);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      // The download has taken its copy once this turn is over.
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
-    },
+    // The download has taken its copy within a second.
+    download: (file, name) => deliverDownload(file, name, document, 1000),
   };
 }
 

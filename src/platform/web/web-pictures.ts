@@ -24,8 +24,8 @@ export async function fetchPicture(
   return blob;
 }
 
-/** Hands a file to the browser as a download under `name`. */
-export function deliverDownload(blob: Blob, name: string, doc: Document = document): void {
+/** Hands a file to the browser as a download under `name`; its address is let go after `keepMs`. */
+export function deliverDownload(blob: Blob, name: string, doc: Document = document, keepMs = 60000): void {
   const url = URL.createObjectURL(blob);
   const a = doc.createElement('a');
   a.href = url;
@@ -36,5 +36,5 @@ export function deliverDownload(blob: Blob, name: string, doc: Document = docume
   a.click();
   a.remove();
   // The download has started from the address by then; keeping it longer only holds the bytes.
-  setTimeout(() => URL.revokeObjectURL(url), 60000);
+  setTimeout(() => URL.revokeObjectURL(url), keepMs);
 }

@@ -1,0 +1,30 @@
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AccountFieldsComponent } from './account-fields';
+
+/** What `account-form.html`, the screen the account pages share, is built from. */
+export const ACCOUNT_FORM_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonCard,
+  IonIcon,
+  IonButton,
+  AccountFieldsComponent,
+  TranslatePipe,
+];
