@@ -214,6 +214,8 @@ test('a preview is fetched once, stored as viewed and lowers the badge; a poll t
   await expect(alert).toContainText('Answer this query?');
   await alert.locator('button', { hasText: 'Answer' }).click();
   await expect(martina.locator('.nd-poll-answer', { hasText: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+  // The question has gone before the next one is asked.
+  await expect(alert).toHaveCount(0);
 
   // A second answer for Martina is refused here, without a request; Hugo's card still accepts.
   await martina.locator('.nd-poll-answer', { hasText: 'No' }).click();

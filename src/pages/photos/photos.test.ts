@@ -96,3 +96,16 @@ describe('PhotosPage loading', () => {
     expect(t.overlays.dismissed).toBe(1);
   });
 });
+
+describe('thumbnails that cannot be drawn', () => {
+  it('leave the plain tile, and the next picture loaded in the same reused element shows again', () => {
+    const { page } = makePage(null, () => Promise.resolve({ content: [] }));
+    const img = { classList: new Set<string>() };
+    const classList = { add: (c: string) => img.classList.add(c), remove: (c: string) => img.classList.delete(c) };
+    const event = { target: { classList } } as unknown as Event;
+    page.onThumbError(event);
+    expect([...img.classList]).toEqual(['thumb-failed']);
+    page.onThumbLoad(event);
+    expect([...img.classList]).toEqual([]);
+  });
+});

@@ -249,6 +249,19 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     return isYoutubeVideo(item) ? getYoutubeThumbnailUrl(String(item.uri ?? '')) : String(item.uri ?? '');
   }
 
+  /**
+   * A thumbnail that cannot be drawn (a document, a link, a missing picture) leaves the
+   * cell's plain tile instead of the browser's broken-picture mark. Rows are reused while
+   * scrolling, so the next picture that loads in the same element clears it again.
+   */
+  onThumbError(event: Event): void {
+    (event.target as HTMLElement | null)?.classList.add('thumb-failed');
+  }
+
+  onThumbLoad(event: Event): void {
+    (event.target as HTMLElement | null)?.classList.remove('thumb-failed');
+  }
+
   /** What a thumbnail says to assistive technology: the item's name, or its place in the album. */
   itemLabel(cell: Cell): string {
     const name = typeof cell.item.name === 'string' && cell.item.name.trim() ? cell.item.name : null;
