@@ -2,7 +2,7 @@ import { Component, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
-import { ChatMessage, Notification, Settings } from '../models/records';
+import { Settings } from '../models/records';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';
 import { ConnectivityService } from '../platform/connectivity';
@@ -234,14 +234,6 @@ export class AppRoot implements OnDestroy {
     AppRoot.polling = null;
     AppRoot.stopWatchingConnection?.();
     AppRoot.stopWatchingConnection = null;
-  }
-
-  getMessagesAndNotifications(
-    callback: (messages: ChatMessage[] | null, notifications: Notification[] | null) => void,
-  ): void {
-    this.eventStorage.getUnreadMessages((messages) => {
-      this.eventStorage.getNotifications((notifications) => callback(messages, notifications));
-    });
   }
 
   private outsideChangeDetection<T>(work: () => T): T {
