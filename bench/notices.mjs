@@ -52,7 +52,7 @@ function manyNotices() {
 }
 
 /** In the page: taps `trigger` and resolves the time until the first `row` is drawn inside the viewport. */
-function timeToFirstRow(page, trigger, row, pageSelector) {
+export function timeToFirstRow(page, trigger, row, pageSelector) {
   return page.evaluate(
     ({ trigger, row, pageSelector }) =>
       new Promise((resolve, reject) => {
@@ -142,12 +142,8 @@ async function settle(page, ms = 800) {
   await page.waitForTimeout(ms);
 }
 
-/**
- * One run on a fresh throttled page: { ratio, notices, conversations, longest tasks, toggle }.
- * The service holds the default world; the notices are the stored ones.
- */
-export async function measureNotices(page, baseUrl) {
-  baseUrl = baseUrl.replace(/\/$/, '');
+/** The parent's session with the many notices stored, the home page shown and settled; resolves the notices. */
+export async function openHomeWithNotices(page, baseUrl) {
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
   await control(baseUrl, 'POST', '/__demo/world', world);
   await control(baseUrl, 'DELETE', '/__demo/faults');
@@ -160,6 +156,16 @@ export async function measureNotices(page, baseUrl) {
   await page.reload();
   await page.locator('page-home .nd-home-notices ion-item').first().waitFor();
   await settle(page, 1500);
+  return notices;
+}
+
+/**
+ * One run on a fresh throttled page: { ratio, notices, conversations, longest tasks, toggle }.
+ * The service holds the default world; the notices are the stored ones.
+ */
+export async function measureNotices(page, baseUrl) {
+  baseUrl = baseUrl.replace(/\/$/, '');
+  const notices = await openHomeWithNotices(page, baseUrl);
 
   const conversationsMs = await timeToFirstRow(
     page,

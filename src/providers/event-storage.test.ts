@@ -314,6 +314,56 @@ describe('children, current child and schools held in memory', () => {
   });
 });
 
+describe('notices held in memory', () => {
+  const onDisk = () => new EventStorage(new StorageService()).getNotifications();
+
+  it('are unknown until read or written, then match what the store holds through every kind of write', async () => {
+    await new EventStorage(storage).publishNotifications([n(1)], true); // stored, but not known to `store`
+    expect(store.knownNotifications()).toBeUndefined();
+    await store.getNotifications();
+    expect(store.knownNotifications()).toEqual([n(1)]);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['replace', () => store.publishNotifications([n(5), n(4, { viewed: true })], true)],
+      ['merge', () => store.publishNotifications([n(7), n(5, { content: 'C' }), n(4, { viewed: false })])],
+      ['add', () => store.publishAddNotifications([n(9), n(7)])],
+      ['update', () => store.publishNotificationUpdate(n(9, { viewed: true }))],
+    ];
+    for (const [step, write] of steps) {
+      await write();
+      expect(store.knownNotifications(), step).toEqual(await onDisk());
+    }
+    expect(store.knownNotifications()!.map((x) => [x.id, x.viewed ?? null])).toEqual([
+      [9, true],
+      [7, null],
+      [5, null],
+      [4, true],
+    ]);
+  });
+
+  it('give every reader its own records: a page marking its copy read changes nothing held', async () => {
+    const written = [n(2, { viewed: false, poll: { question: 'Q', answers: ['a'], responses: {} } }), n(1)];
+    await store.publishNotifications(written, true);
+    written[0].viewed = true;
+    store.knownNotifications()![0].viewed = true;
+    (await store.getNotifications())![0].poll!.responses![7] = 0;
+    const held = store.knownNotifications()![0];
+    expect(held.viewed).toBe(false);
+    expect(held.poll!.responses).toEqual({});
+  });
+
+  it('are forgotten by a clear and by a failed write, after which the store is asked', async () => {
+    await store.publishNotifications([n(1)], true);
+    const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('quota'));
+    await store.publishNotifications([n(2), n(1)], true);
+    set.mockRestore();
+    expect(store.knownNotifications()).toBeUndefined();
+    expect((await store.getNotifications())!.map((x) => x.id)).toEqual([1]);
+    await store.clear();
+    expect(store.knownNotifications()).toBeUndefined();
+    expect(await store.getNotifications()).toBeNull();
+  });
+});
+
 /** Store reads that take 20 ms, as on a phone: what is under way can be overtaken. */
 function slowReads(of: StorageService, ms = 20): void {
   const inner = of as unknown as { readSoon(key: string): Promise<unknown> };

@@ -87,8 +87,9 @@ class KnownValues<T> {
 
 /** How a reader gets its own copy of a value kept in memory; null for the keys not kept. */
 function keptCopy(key: string): ((value: unknown) => unknown) | null {
-  // Small records the first screens draw from: a full copy each, as a store read gives.
-  if (key === KEY_CHILDREN || key === KEY_CURRENT_CHILD_ID || key === KEY_SCHOOLS) {
+  // Records the first screens draw from (the notices too, however long): a full copy each, as a
+  // store read gives, since a reader may change what it is given.
+  if (key === KEY_CHILDREN || key === KEY_CURRENT_CHILD_ID || key === KEY_SCHOOLS || key === KEY_NOTIFICATIONS) {
     return (value) => (value === null || value === undefined ? null : structuredClone(value));
   }
   // Conversations can be long: a list of its own, the messages shared (never changed in place).
@@ -117,9 +118,9 @@ export interface PollingEdges {
 /**
  * The persisted publish/subscribe store. Every write is broadcast on the topic
  * named after its key. Reads go to the store, except for a few keys that are
- * also kept in memory once read or written (children, current child, schools
- * and the conversations): pages can then draw them with their first frame
- * instead of after a store read.
+ * also kept in memory once read or written (children, current child, schools,
+ * notices and the conversations): pages can then draw them with their first
+ * frame instead of after a store read.
  */
 @Injectable({ providedIn: 'root' })
 export class EventStorage {
@@ -237,13 +238,24 @@ export class EventStorage {
   private get<T>(key: string): Promise<T | null> {
     const copy = keptCopy(key);
     if (!copy) return this.readEdge(key, this.storage.get<T>(key));
-    if (this.known.has(key)) return this.storage.inTurn(copy(this.known.get(key)) as T | null);
+    if (this.known.has(key)) {
+      const value = copy(this.known.get(key)) as T | null;
+      // A failed write drops both; should only the edge be gone, the copy in memory gives it back.
+      if (!this.edges.has(key)) this.keepEdge(key, value);
+      return this.storage.inTurn(value);
+    }
     // A read overtaken by a write (or a clear) does not bring the older value back into memory.
     const current = this.known.ticket(key);
-    return this.storage.get<T>(key).then((value) => {
+    const read = this.storage.get<T>(key).then((value) => {
       if (current()) this.known.wrote(key, copy(value));
       return value;
     });
+    return this.readEdge(key, read);
+  }
+
+  private keepEdge(key: string, value: unknown): void {
+    const edge = edgeOf(key);
+    if (edge) this.edges.wrote(key, edge(value));
   }
 
   /** A read of one of the polled lists also takes in its edge record, unless a write or a clear overtook it. */
@@ -287,6 +299,7 @@ export class EventStorage {
     }
     const written = this.storage.set(key, value, done);
     written.catch(() => failed());
+    this.writeEdge(key, value, written);
     return written;
   }
 
@@ -420,6 +433,19 @@ export class EventStorage {
   }
   getNotifications(callback?: BusCallback<Notification[] | null>) {
     return this.read<Notification[]>(KEY_NOTIFICATIONS, callback);
+  }
+  knownNotifications() {
+    return this.peek<Notification[]>(KEY_NOTIFICATIONS);
+  }
+  /**
+   * The notices held in memory, shared rather than copied (copying a long list costs the first
+   * frame of the page that shows it): for a reader that never changes a record in place.
+   * Undefined when not held.
+   */
+  sharedNotifications(): readonly Notification[] | null | undefined {
+    if (!this.known.has(KEY_NOTIFICATIONS)) return undefined;
+    const list = this.known.get(KEY_NOTIFICATIONS);
+    return Array.isArray(list) ? (list as readonly Notification[]) : null;
   }
 
   /** Without replace, stored records win where the service is silent and keep their local `viewed` flag. */

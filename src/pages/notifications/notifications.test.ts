@@ -104,6 +104,53 @@ describe('first fetch', () => {
   });
 });
 
+describe('the stored list', () => {
+  // Twelve notices, newest first, every other one read.
+  const twelve = () => Array.from({ length: 12 }, (_, i) => notice(12 - i, 1, i % 2 === 1));
+
+  it.each([
+    ['held in memory by the store: taken as the page is made, no read', false, 0],
+    ['not read since the start: read once, rows after the answer', true, 1],
+  ])('%s', async (_case, freshStart, expectedReads) => {
+    await store.publishNotifications(twelve(), true);
+    if (freshStart) store = new EventStorage(new StorageService());
+    const reads = vi.spyOn(store, 'getNotifications');
+    const page = makePage();
+    // Only the slide shown gets rows before the page is in.
+    expect(page.unread.rows.length).toBe(freshStart ? 0 : 6);
+    expect(page.read.rows).toEqual([]);
+    page.ionViewWillEnter();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(expectedReads);
+    expect(page.unread.rows.map((n) => n.id)).toEqual([12, 10, 8, 6, 4, 2]);
+    expect(requests).toBe(0);
+  });
+
+  it('never changes in place the records it shares with the store', async () => {
+    await store.publishNotifications(twelve(), true);
+    // Frozen: a change in place throws here instead of silently altering the store's memory.
+    const deepFreeze = (value: unknown): void => {
+      if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+        Object.freeze(value);
+        Object.values(value).forEach(deepFreeze);
+      }
+    };
+    deepFreeze(store.sharedNotifications());
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.notifications[0]).toBe(store.sharedNotifications()![0]);
+    await page.goToNotification(page.notifications[0]);
+    await settle();
+    expect(page.read.all.map((n) => n.id)).toContain(12);
+    page.markAllAsRead();
+    await settle();
+    const onDisk = await new EventStorage(new StorageService()).getNotifications();
+    expect(onDisk?.every((n) => n.viewed === true)).toBe(true);
+    expect(store.knownNotifications()).toEqual(onDisk);
+  });
+});
+
 describe('mark all as read', () => {
   it('lowers the badge by every unviewed notice, hidden ones included, and stores them all read', async () => {
     await store.publishNotifications([notice(1, 1, false), notice(2, 2), notice(3, 2, true)], true);

@@ -33,7 +33,7 @@ import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_NOTIFICATIONS, KEY_SCHOOLS }
 import { Feedback } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { NotificationsFilterPopover } from './notifications-filter-popover';
-import { ROW_GLYPHS } from './row-glyphs';
+import { RowGlyph } from './row-glyphs';
 import { firstRowFor, RowWindow, rowsFor, windowOf } from './row-window';
 
 /**
@@ -64,15 +64,10 @@ const SETTLE_MS = 90;
     IonContent,
     NgTemplateOutlet,
     TranslatePipe,
+    RowGlyph,
   ],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
-  host: {
-    '[style.--nd-glyph-attach]': 'glyphs.attach',
-    '[style.--nd-glyph-clipboard]': 'glyphs.clipboard',
-    '[style.--nd-glyph-document]': 'glyphs.document',
-    '[style.--nd-glyph-done]': 'glyphs.done',
-  },
 })
 export class NotificationsPage implements OnInit, OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};
@@ -91,7 +86,6 @@ export class NotificationsPage implements OnInit, OnDestroy {
   /** What each slide lists (filtered) and the part of it drawn. */
   unread: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
   read: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
-  readonly glyphs = ROW_GLYPHS;
   /** The rows' badge names, fetched once rather than translated in every row. */
   texts!: PageTexts<'notification_attachments' | 'notification_poll'>;
 
@@ -180,9 +174,10 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Follows the stored notices: every later write, and the stored list read now. The read is
-   * not broadcast (the other pages following the key have it already), and a write that comes
-   * before its answer wins over it.
+   * Follows the stored notices: every later write, and the stored list now. The list is not
+   * broadcast (the other pages following the key have it already). When the store holds it in
+   * memory it is taken at once, so the first rows come with the page's first frame; otherwise
+   * it is read, and a write that comes before the answer wins over it.
    */
   private followNotifications(): void {
     const ticket = ++this.deliveries;
@@ -190,12 +185,18 @@ export class NotificationsPage implements OnInit, OnDestroy {
       this.deliveries++;
       this.onNotifications(list);
     });
+    const known = this.eventStorage.sharedNotifications();
+    if (known !== undefined) {
+      this.onNotifications(known);
+      return;
+    }
     this.eventStorage.getNotifications((list) => {
       if (ticket === this.deliveries) this.onNotifications(list);
     });
   }
 
-  private onNotifications(list: Notification[] | null): void {
+  /** The records may be the store's own: they are never changed in place, only replaced by copies. */
+  private onNotifications(list: readonly Notification[] | null): void {
     this.loaded = true;
     if (Array.isArray(list) && list.length > 0) {
       this.setNotifications(list);
@@ -219,7 +220,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     );
   }
 
-  private setNotifications(list: Notification[]): void {
+  private setNotifications(list: readonly Notification[]): void {
     this.loaded = true;
     this.notifications = list.filter((n) => n && typeof n === 'object');
     this.refreshLists();
@@ -341,9 +342,12 @@ export class NotificationsPage implements OnInit, OnDestroy {
       this.opening = false;
     }
     if (!pushed) return;
-    const own = this.notifications.find((n) => identicalId(n.id, notice.id));
-    if (!own || own.viewed === true) return;
-    own.viewed = true;
+    const i = this.notifications.findIndex((n) => identicalId(n.id, notice.id));
+    if (i < 0 || this.notifications[i].viewed === true) return;
+    // A new list and a new record: both may be shared (with the store's memory, with other pages).
+    const list = [...this.notifications];
+    list[i] = { ...list[i], viewed: true };
+    this.notifications = list;
     this.refreshLists();
     // The list left the store's topic when the details page came in, so its own copy may be behind
     // (new notices of the polling, the full notice the details page fetched): only this notice's
