@@ -11,7 +11,7 @@ const COUNT = 2000;
 const PHOTOS = ['arenero', 'bloques', 'carnaval', 'cuento', 'globos', 'huerto', 'merienda', 'musica', 'otono'];
 
 /** 2 000 items of school 1, each its own address; one in twenty is a video. */
-function bigAlbum() {
+export function bigAlbum() {
   const items = [];
   for (let i = 0; i < COUNT; i++) {
     const video = i % 20 === 7;
@@ -72,17 +72,8 @@ function openBigAlbum(page) {
   );
 }
 
-/**
- * From the albums page, with the CPU slowed 4 times: `firstOpenMs` and
- * `openMs`, from the tap on the album to the frame in which its first row of
- * thumbnails is drawn (every picture of the row loaded, the page visible), on
- * the first visit (the items from the service, behind the loading overlay)
- * and on the next one (the items stored by the first); `longestTaskMs`, the longest
- * main-thread task while scrolling from the first row to the last; and
- * `heapRatio`, the JS heap after the scroll over the heap before the tap
- * (both after a garbage collection).
- */
-export async function measureAlbum(page, baseUrl) {
+/** The big album added to the default world, a parent logged in, and the albums page open with its list drawn. */
+export async function openAlbumsPage(page, baseUrl) {
   baseUrl = baseUrl.replace(/\/$/, '');
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
   world.albums = [...(world.albums ?? []), bigAlbum()];
@@ -99,6 +90,20 @@ export async function measureAlbum(page, baseUrl) {
   await menu.locator('.menu-entry').nth(3).click();
   await page.locator('page-albums .album-school').last().waitFor();
   await page.waitForTimeout(1500);
+}
+
+/**
+ * From the albums page, with the CPU slowed 4 times: `firstOpenMs` and
+ * `openMs`, from the tap on the album to the frame in which its first row of
+ * thumbnails is drawn (every picture of the row loaded, the page visible), on
+ * the first visit (the items from the service, behind the loading overlay)
+ * and on the next one (the items stored by the first); `longestTaskMs`, the longest
+ * main-thread task while scrolling from the first row to the last; and
+ * `heapRatio`, the JS heap after the scroll over the heap before the tap
+ * (both after a garbage collection).
+ */
+export async function measureAlbum(page, baseUrl) {
+  await openAlbumsPage(page, baseUrl);
 
   const cdp = await page.context().newCDPSession(page);
   const heapBefore = await heapBytes(cdp);

@@ -159,18 +159,19 @@ test('an album grid with a video still, and the empty texts', async ({ page, dem
   await expect(thumbs.nth(0).locator('img')).toHaveAttribute('src', '/demo-assets/photos/carnaval.jpg');
   await expect(page.locator('page-photos ion-title')).toHaveText('Carnaval 2025');
   await page.screenshot({ path: `${OUT}/grid-390-green.png` });
-  // stored per album: the next visit draws without waiting for the service
-  const stored = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const req = indexedDB.open('__ndparentsdb');
-        req.onsuccess = () => {
-          const get = req.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get('multimedias/1');
-          get.onsuccess = () => resolve((get.result as unknown[]).length);
-        };
-      }),
-  );
-  expect(stored).toBe(4);
+  // stored per album (once the grid is drawn): the next visit draws without waiting for the service
+  const stored = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const req = indexedDB.open('__ndparentsdb');
+          req.onsuccess = () => {
+            const get = req.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get('multimedias/1');
+            get.onsuccess = () => resolve(Array.isArray(get.result) ? get.result.length : null);
+          };
+        }),
+    );
+  await expect.poll(stored).toBe(4);
 
   await page.locator('page-photos ion-back-button').click();
   await page.locator('page-albums .album-today').click();

@@ -51,13 +51,29 @@ function record<T>(entries: v.ObjectEntries): Shape<T> {
   return v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries)) as unknown as Shape<T>;
 }
 
-/** A list of records: entries that are not objects, or whose `id` is unusable, are left out. */
-function listOf<T>(entry: Shape<T>, keep: (item: Record<string, unknown>) => boolean): Shape<T[]> {
+/**
+ * Whether each named member is missing or already text: a record of only such members
+ * passes its checks unchanged, so it needs no full check (big albums come in thousands).
+ */
+function textsFit(names: readonly string[]): (item: Record<string, unknown>) => boolean {
+  return (item) => names.every((name) => item[name] === undefined || typeof item[name] === 'string');
+}
+
+/**
+ * A list of records: entries that are not objects, or whose `id` is unusable, are left out.
+ * Entries that `fits` vouches for go through as they came, the others through the full check.
+ */
+function listOf<T>(
+  entry: Shape<T>,
+  keep: (item: Record<string, unknown>) => boolean,
+  fits?: (item: Record<string, unknown>) => boolean,
+): Shape<T[]> {
   return v.pipe(
     v.array(v.unknown()),
     v.transform((items) =>
       items.flatMap((item) => {
         if (!isObject(item) || !keep(item)) return [];
+        if (fits?.(item)) return [item as T];
         const checked = v.safeParse(entry, item);
         return checked.success ? [checked.output] : [];
       }),
@@ -74,7 +90,9 @@ export const SchoolSchema = record<School>({
   ...texts(['name', 'address'], ['image', 'phone', 'web', 'startHour', 'endHour', 'timezone']),
 });
 // Multimedia records carry no id: any object is an item.
-export const MultimediaSchema = record<Multimedia>(texts(['name', 'uri']));
+const MULTIMEDIA_TEXTS = ['name', 'uri'] as const;
+export const MultimediaSchema = record<Multimedia>(texts(MULTIMEDIA_TEXTS));
+export const MultimediaList = listOf(MultimediaSchema, anyObject, textsFit(MULTIMEDIA_TEXTS));
 export const NotificationSchema = record<Notification>({ id, ...texts(['subject', 'content', 'date']) });
 export const ChatMessageSchema = record<ChatMessage>({ id, ...texts(['name', 'image', 'text', 'date']) });
 export const AlbumSchema = record<Album>({ id: albumId, ...texts(['name']) });
@@ -86,7 +104,7 @@ export const UserDataSchema = record<UserData>(texts(['email', 'name', 'surname'
 export const WeekMenuSchema = record<WeekMenu>({});
 export const ActivityDaySchema = record<ActivityDay>({
   ...texts(['date'], ['previous', 'next']),
-  multimedias: v.optional(v.fallback(listOf(MultimediaSchema, anyObject), [])),
+  multimedias: v.optional(v.fallback(MultimediaList, [])),
 });
 
 export const ChildList = listOf(ChildSchema, withId);
@@ -94,7 +112,6 @@ export const SchoolList = listOf(SchoolSchema, withId);
 export const NotificationList = listOf(NotificationSchema, withId);
 export const ChatMessageList = listOf(ChatMessageSchema, withId);
 export const AlbumList = listOf(AlbumSchema, (item) => v.is(albumId, item['id']));
-export const MultimediaList = listOf(MultimediaSchema, anyObject);
 export const CalendarEventList = listOf(CalendarEventSchema, withId);
 
 /** A list member of an answer: a wrong kind there counts as not sent. */

@@ -413,3 +413,26 @@ describe('what the service sends becomes records at one boundary', () => {
     expect(await makeApi().getChildren()).toEqual({ other: 1 });
   });
 });
+
+describe('requests read on the worker thread', () => {
+  it("the poll and an album's items go through the worker; the rest stays on the page's thread", async () => {
+    const posted: string[] = [];
+    class FakeWorker {
+      onmessage: ((event: MessageEvent) => void) | null = null;
+      onerror: ((event: ErrorEvent) => void) | null = null;
+      postMessage(message: { id: number; request: { url: string } }) {
+        posted.push(message.request.url.replace(/^.*\/v3/, ''));
+        const outcome = { status: 200, ok: true, text: JSON.stringify({ content: [{ uri: 'w.jpg' }] }) };
+        queueMicrotask(() => this.onmessage?.({ data: { id: message.id, outcome } } as MessageEvent));
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const api = makeApi();
+    expect((await api.getMultimediasByAlbum({ id: 900 })).content).toEqual([{ uri: 'w.jpg' }]);
+    await api.getNewContents({ lastNotification: 4, lastMessage: null });
+    await api.getAlbums();
+    expect(posted).toEqual(['/albums/900', '/news?lastNotification=4']);
+    expect(sent.map((s) => s.url.replace(/^.*\/v3/, ''))).toEqual(['/albums']);
+  });
+});

@@ -28,6 +28,7 @@ import { DeviceInfoService } from '../platform/device-info';
 import { ChildPicture } from './child-picture';
 import { EventStorage } from './event-storage';
 import { Feedback } from './feedback';
+import { fetchExchange, WorkerExchange } from './exchange';
 
 export const PUSH_DEVICE_IOS = 'ios';
 export const PUSH_DEVICE_ANDROID = 'fcm';
@@ -104,6 +105,11 @@ const seg = (v: unknown) => encodeURIComponent(String(v));
 export class ApiService {
   private token: string | null = null;
   private readonly baseUri: string;
+  private readonly background = new WorkerExchange(() =>
+    typeof Worker === 'undefined'
+      ? null
+      : new Worker(new URL('./exchange.worker', import.meta.url), { type: 'module' }),
+  );
 
   constructor(
     private readonly eventStorage: EventStorage,
@@ -160,12 +166,13 @@ export class ApiService {
     path: string,
     body: unknown,
     schema: v.GenericSchema<unknown, T> = AnyContent as v.GenericSchema<unknown, T>,
+    background = false,
   ): ApiCall<T> {
     // The session and token this request belongs to: its answer must not reach a later one.
     let session = this.eventStorage.session;
     const sentToken = this.token;
     const current = () => this.eventStorage.isCurrent(session);
-    const outcome = this.send(method, path, body, this.getCommonHeaders()).then((answer) =>
+    const outcome = this.send(method, path, body, this.getCommonHeaders(), background).then((answer) =>
       decodeAnswer(schema, answer),
     );
     outcome.catch((err) => {
@@ -185,34 +192,24 @@ export class ApiService {
     path: string,
     body: unknown,
     headers: Record<string, string>,
+    background = false,
   ): Promise<Envelope<unknown>> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    let response: Response;
-    try {
-      response = await fetch(this.baseUri + path, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-        // Answers are the parent's own and always fresh; and the browser's cache would hold a
-        // "Try again" behind an identical request still hanging, until that one ends.
-        cache: 'no-store',
-      });
-    } catch (err) {
-      const why = controller.signal.aborted ? 'timed out' : 'network error';
-      throw new HttpFailure(0, null, `${method} ${path}: ${why}`);
-    } finally {
-      clearTimeout(timer);
-    }
-    const text = await response.text().catch(() => '');
+    const outcome = await (background ? this.background.exchange : fetchExchange)({
+      url: this.baseUri + path,
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    if ('noAnswer' in outcome) throw new HttpFailure(0, null, `${method} ${path}: ${outcome.noAnswer}`);
+    const { status, ok, text } = outcome;
     let decoded: unknown = null;
     try {
       decoded = text ? JSON.parse(text) : null;
     } catch {
-      if (response.ok) throw new HttpFailure(response.status, text, `${method} ${path}: answer is not JSON`);
+      if (ok) throw new HttpFailure(status, text, `${method} ${path}: answer is not JSON`);
     }
-    if (!response.ok) throw new HttpFailure(response.status, decoded, `${method} ${path}: HTTP ${response.status}`);
+    if (!ok) throw new HttpFailure(status, decoded, `${method} ${path}: HTTP ${status}`);
     return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Envelope<unknown>) : {};
   }
 
@@ -329,11 +326,13 @@ export class ApiService {
     return this.httpGet('/albums', AlbumList);
   }
   getMultimediasByAlbum(album: Album) {
-    return this.httpGet(`/albums/${seg(album.id)}`, MultimediaList);
+    // A big album's answer is read on the worker thread while the album page slides in.
+    return this.request('GET', `/albums/${seg(album.id)}`, undefined, MultimediaList, true);
   }
 
   getNewContents(params: NewContentsParams) {
-    return this.httpGet(`/news?${buildNewsQuery(params)}`, NewContentsSchema);
+    // Every few seconds for as long as the app is open: sent from the worker thread.
+    return this.request('GET', `/news?${buildNewsQuery(params)}`, undefined, NewContentsSchema, true);
   }
 
   sendSupportMessage(message: string, type: string | number, appVersion?: string | null) {

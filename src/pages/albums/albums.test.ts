@@ -25,10 +25,14 @@ function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record
     loading: () => (overlays.shown++, { dismiss: () => (overlays.dismissed++, Promise.resolve()) }),
   };
   const nav = { push: (_page: unknown, params: unknown) => (pushed.push(params), Promise.resolve(true)) };
-  const api = { getAlbums: () => new ApiCall(answer() as never) };
+  const asked: unknown[] = [];
+  const api = {
+    getAlbums: () => new ApiCall(answer() as never),
+    getMultimediasByAlbum: (album: unknown) => (asked.push(album), new ApiCall(Promise.resolve({}) as never)),
+  };
   const page = new AlbumsPage(nav as never, store as never, api as never, translate as never, feedback as never);
   page.ngOnInit();
-  return { page, store, writes, toasts, overlays, pushed };
+  return { page, store, writes, toasts, overlays, pushed, asked };
 }
 
 describe('AlbumsPage', () => {
@@ -59,9 +63,23 @@ describe('AlbumsPage', () => {
     await t.page.goToAlbum();
     await t.page.goToTodayAlbum();
     expect(t.pushed).toEqual([
-      { album: { id: 'all', name: 'Toutes les images' } },
-      { album: { id: 'today', name: 'T:album_today' } },
+      { album: { id: 'all', name: 'Toutes les images' }, itemsRequest: expect.any(ApiCall) },
+      { album: { id: 'today', name: 'T:album_today' }, itemsRequest: expect.any(ApiCall) },
     ]);
+  });
+
+  it("a tap asks for the album's items at once and hands the pending answer to the album page", async () => {
+    const t = makePage([{ id: 12, name: 'Otoño' }], () => Promise.resolve({}));
+    await settle();
+    const opened = t.page.goToAlbum(t.page.albums[0]);
+    // Sent before the album page's code is even loaded, not once the page is built.
+    expect(t.asked).toEqual([{ id: 12, name: 'Otoño' }]);
+    expect(t.pushed).toEqual([]);
+    await opened;
+    const params = t.pushed[0] as { album: unknown; itemsRequest: unknown };
+    expect(params.album).toEqual({ id: 12, name: 'Otoño' });
+    expect(params.itemsRequest).toBeInstanceOf(ApiCall);
+    expect(t.asked).toHaveLength(1);
   });
 
   it('announces itself to the menu on entering', () => {

@@ -54,6 +54,7 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
 
   private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
   private destroyed = false;
+  private today = { key: '', text: '' };
 
   constructor(
     private readonly nav: IonNav,
@@ -111,14 +112,20 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
   }
 
   goToAlbum(album?: Album): Promise<boolean> {
-    const chosen = album ?? { ...copyOf(ALL_IMAGES_ALBUM), name: this.texts.get('album_all_images') };
-    return pushPage(this.nav, 'photos', { album: chosen });
+    return this.openAlbum(album ?? { ...copyOf(ALL_IMAGES_ALBUM), name: this.texts.get('album_all_images') });
   }
 
   goToTodayAlbum(): Promise<boolean> {
-    return pushPage(this.nav, 'photos', {
-      album: { ...copyOf(TODAY_IMAGES_ALBUM), name: this.texts.get('album_today') },
-    });
+    return this.openAlbum({ ...copyOf(TODAY_IMAGES_ALBUM), name: this.texts.get('album_today') });
+  }
+
+  /**
+   * The album's items are asked for at the tap, while the album page is built and slides in,
+   * and the pending answer goes with it: a big album's answer takes a while to arrive.
+   */
+  private openAlbum(album: Album): Promise<boolean> {
+    const itemsRequest = this.api.getMultimediasByAlbum(album);
+    return pushPage(this.nav, 'photos', { album, itemsRequest });
   }
 
   showLoading(): LoadingHandle {
@@ -133,8 +140,12 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
     return new Date();
   }
 
+  /** Asked at every check of the page (and the page stays checked under the album it opened): kept per day. */
   todayText(): string {
-    return dayjs(this.getToday()).format(toDayjsFormat(this.dateFormat));
+    const today = this.getToday();
+    const key = `${this.dateFormat} ${dayjs.locale()} ${today.toDateString()}`;
+    if (key !== this.today.key) this.today = { key, text: dayjs(today).format(toDayjsFormat(this.dateFormat)) };
+    return this.today.text;
   }
 
   albumName(album: Album): string {

@@ -1,9 +1,22 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { PhotosPage } from './photos';
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
+
+/** The browser's idle moments, run by hand: the service's copy is stored in one. */
+let idleWork: (() => void)[] = [];
+const runIdle = () => {
+  const work = idleWork;
+  idleWork = [];
+  work.forEach((w) => w());
+};
+beforeEach(() => {
+  idleWork = [];
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => idleWork.push(work));
+});
+afterEach(() => vi.unstubAllGlobals());
 const item = (name: string) => ({ name, uri: `/${name}.jpg`, type: 1 });
 
 function makePage(stored: unknown, answer: () => Promise<unknown>) {
@@ -12,6 +25,10 @@ function makePage(stored: unknown, answer: () => Promise<unknown>) {
   const toasts: string[] = [];
   const overlays = { shown: 0, dismissed: 0 };
   const store = {
+    session: 1,
+    isCurrent(session: number) {
+      return session === this.session;
+    },
     getMultimediasByAlbum: vi.fn(async () => stored),
     setMultimediasByAlbum: (_a: unknown, list: unknown) => writes.push(list),
   };
@@ -61,7 +78,42 @@ describe('PhotosPage loading', () => {
     expect(t.asked).toEqual([{ id: 'today' }]);
     expect(t.overlays).toEqual({ shown: 1, dismissed: 1 });
     expect(t.page.multimedias.map((m) => m.name)).toEqual(['x']);
+    runIdle();
     expect(t.writes).toEqual([[item('x')]]);
+  });
+
+  it('the items asked for at the tap are used: no second request, overlay until their answer', async () => {
+    let resolve: (v: unknown) => void = () => undefined;
+    const t = makePage(null, () => Promise.resolve({ content: [item('own')] }));
+    const early = new ApiCall(new Promise((r) => (resolve = r)) as never);
+    Object.assign(t.page, { album: { id: 900 }, itemsRequest: early });
+    t.page.ngOnInit();
+    await settle();
+    expect(t.asked).toEqual([]);
+    expect(t.overlays).toEqual({ shown: 1, dismissed: 0 });
+    resolve({ content: [item('early')] });
+    await settle();
+    expect(t.overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['early']);
+    // Handed over once: a page built again from the same parameters asks anew.
+    expect(t.page.itemsRequest).toBeUndefined();
+  });
+
+  it('shows the answer before storing it; stored even when the page is left meanwhile, not after a logout', async () => {
+    const left = makePage(null, () => Promise.resolve({ content: [item('a')] }));
+    const loggedOut = makePage(null, () => Promise.resolve({ content: [item('b')] }));
+    for (const t of [left, loggedOut]) {
+      Object.assign(t.page, { album: { id: 3 } });
+      t.page.ngOnInit();
+    }
+    await settle();
+    expect(left.page.multimedias.map((m) => m.name)).toEqual(['a']);
+    expect(left.writes).toEqual([]);
+    left.page.ngOnDestroy();
+    loggedOut.store.session = 2;
+    runIdle();
+    expect(left.writes).toEqual([[item('a')]]);
+    expect(loggedOut.writes).toEqual([]);
   });
 
   it('a stored list shows without overlay; an answer without content changes nothing', async () => {

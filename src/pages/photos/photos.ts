@@ -23,12 +23,12 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { pushPage } from '../../app/pages';
+import { pushPage, whenIdle } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { Album, Multimedia } from '../../models/records';
 import { getYoutubeThumbnailUrl, isTodayAlbum, isYoutubeVideo } from '../../models/rules';
 import { AlbumArchive, ArchiveProgress } from '../../platform/album-archive';
-import { ApiService } from '../../providers/api-service';
+import { ApiCall, ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { ImageGallerySaver } from '../../providers/image-gallery-saver';
@@ -58,6 +58,10 @@ const OVERSCAN_ROWS = 2;
 const FAST_SCROLL = 2.5;
 /** The pictures of a fling's rows load once the scroll has rested this long (ms). */
 const SCROLL_REST_MS = 120;
+/** A new grid's margin rows are drawn at the latest this long after the rows in view (ms). */
+const MARGIN_WAIT_MS = 300;
+/** The service's copy is stored at the latest this long after it is shown (ms). */
+const STORE_WRITE_WAIT_MS = 1000;
 
 /** Thumbnails per row at a viewport width: three on phones, four on tablets, six on large screens. */
 export function columnsFor(width: number): number {
@@ -131,6 +135,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   /** Navigation parameters. */
   album!: Album;
   multimedias: Multimedia[] = [];
+  /** The album's items already asked for by the page that opened this one, if it did. */
+  itemsRequest?: ApiCall<Multimedia[]>;
 
   rows: Row[] = [];
   gridHeight = 0;
@@ -197,7 +203,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.multimedias = [];
     // Asked while the store is read, not after: a big album's answer takes a while, and an
     // answer is delivered on a later tick anyway, so the stored list still shows first.
-    const request = this.api.getMultimediasByAlbum(this.album);
+    const request = this.itemsRequest ?? this.api.getMultimediasByAlbum(this.album);
+    this.itemsRequest = undefined;
     const stored = await this.eventStorage.getMultimediasByAlbum(this.album).catch(() => null);
     if (this.destroyed) return;
     if (Array.isArray(stored) && stored.length > 0) this.setItems(stored);
@@ -210,7 +217,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
         const content = answer?.content;
         if (Array.isArray(content)) {
           this.setItems(content);
-          this.eventStorage.setMultimediasByAlbum(this.album, content);
+          this.storeLater(content);
         }
       },
       () => {
@@ -219,6 +226,18 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
         this.showToast(this.texts.get('error_connection_text'));
       },
     );
+  }
+
+  /**
+   * The service's copy is written once the browser is idle: writing 2 000 items takes a
+   * while, and the grid is drawn first. A logout meanwhile drops the write.
+   */
+  private storeLater(list: Multimedia[]): void {
+    const session = this.eventStorage.session;
+    const album = this.album;
+    whenIdle(() => {
+      if (this.eventStorage.isCurrent(session)) this.eventStorage.setMultimediasByAlbum(album, list);
+    }, STORE_WRITE_WAIT_MS);
   }
 
   private setItems(list: Multimedia[]): void {
@@ -338,11 +357,23 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       window = rowWindow(scroller.scrollTop, gridTop, scroller.clientHeight, rowHeight, rowCount);
       inView = [Math.floor(top / rowHeight), Math.floor((top + scroller.clientHeight) / rowHeight)];
     }
+    // Slots follow the whole window, so the rows drawn first keep their elements when it fills.
+    const size = window[1] - window[0] + 1;
+    const shown: [number, number] = [Math.max(window[0], inView[0]), Math.min(window[1], inView[1])];
+    if (this.rows.length === 0 && shown[0] <= shown[1] && (shown[0] > window[0] || shown[1] < window[1])) {
+      // A new grid draws the rows in view first and the margin once the browser is idle (a
+      // scroll draws it at once): the first screenful is painted sooner.
+      window = shown;
+      this.zone.runOutsideAngular(() =>
+        whenIdle(() => {
+          if (!this.destroyed) this.drawWindow(true);
+        }, MARGIN_WAIT_MS),
+      );
+    }
     if (window[0] === this.windowed[0] && window[1] === this.windowed[1]) return;
     this.windowed = window;
     const before = new Map(this.rows.map((row) => [row.index, row.pictures]));
     const rows: Row[] = [];
-    const size = window[1] - window[0] + 1;
     for (let r = window[0]; r <= window[1]; r++) {
       const cells: Cell[] = [];
       const start = r * this.columns;
