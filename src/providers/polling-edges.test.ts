@@ -82,6 +82,16 @@ describe('the polling edges', () => {
     expect(await store.getPollingEdges()).toEqual(await fromDisk());
   });
 
+  it('after a failed write of the notices, come from the store again, not from the list that was not written', async () => {
+    await store.publishNotifications([n(3)], true);
+    await store.publishUnreadMessages([m(30)]);
+    const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('quota'));
+    await store.publishNotifications([n(4), n(3)], true);
+    set.mockRestore();
+    expect(await store.getPollingEdges()).toEqual({ lastNotification: n(3), lastMessage: m(30) });
+    expect(await store.getPollingEdges()).toEqual(await fromDisk());
+  });
+
   it('a tick asked for before a logout delivers nothing', async () => {
     await store.publishNotifications([n(50)], true);
     const delivered = vi.fn();

@@ -1,9 +1,12 @@
-import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { CameraService, PictureOptions } from '../camera';
 
-/** The device's camera and photo library through the Capacitor camera plugin. */
+/**
+ * The device's camera and photo library through the Capacitor camera plugin, loaded when a
+ * picture is first asked for: the plugin carries its browser fallback with it, which no start needs.
+ */
 export class NativeCamera extends CameraService {
   async getPicture(options: PictureOptions): Promise<string> {
+    const { Camera, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
     const editable = options.allowEdit ? 'in-app' : 'no';
     if (options.source === 'camera') {
       const photo = await Camera.takePhoto({

@@ -9,6 +9,8 @@ interface BadgingNavigator {
 /** The Badging API where the browser has it, and the count in the tab title, e.g. "(3) Nidolia". */
 export class WebBadge extends BadgeService {
   private count = 0;
+  /** The count the Badging API last took; none yet at start, so the first set always reaches it. */
+  private applied: number | null = null;
   private readonly baseTitle: string;
 
   constructor(private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document) {
@@ -18,11 +20,16 @@ export class WebBadge extends BadgeService {
 
   async set(count: number): Promise<void> {
     this.count = Math.max(0, Math.floor(Number(count) || 0));
-    if (this.doc) this.doc.title = this.count > 0 ? `(${this.count}) ${this.baseTitle}` : this.baseTitle;
+    const title = this.count > 0 ? `(${this.count}) ${this.baseTitle}` : this.baseTitle;
+    // Every poll sets the count: an unchanged title is left alone rather than sent to the browser again.
+    if (this.doc && this.doc.title !== title) this.doc.title = title;
     const nav: BadgingNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
+    // Every poll sets the count: the browser is asked again only when it changed.
+    if (this.applied === this.count) return;
     try {
       if (this.count > 0) await nav?.setAppBadge?.(this.count);
       else await nav?.clearAppBadge?.();
+      this.applied = this.count;
     } catch {
       // Badging is a nicety; the title already carries the count.
     }
