@@ -77,8 +77,12 @@ test('new contents from the polling set the badge in the tab title', async ({ pa
     language: 'en',
     theme: 'green-theme',
   });
+  // The start's own first poll lands before the classroom writes: otherwise it brings the new
+  // messages itself and the timer's tick, finding nothing newer, sets the count back to none.
+  const firstPoll = page.waitForResponse((r) => r.url().includes('/news'));
   await page.reload();
   await expect(page.locator('page-menu')).toBeVisible();
+  await firstPoll;
   await expect.poll(() => page.title()).toMatch(/Nidolia/);
   const child = content.data.children[0];
   await demo.control('POST', `/__demo/children/${child.id}/messages`, { text: 'Hola, hoy ha comido muy bien' });

@@ -74,3 +74,49 @@ test('the home page does not move while its data arrives; the first thumbnails a
   // Every shift of the whole start, summed.
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05);
 });
+
+test("a start asks at once for its first screen's scripts and catalogue: the welcome's on a first visit, the menu's once logged in", async ({
+  page,
+  demo,
+}) => {
+  const asked = (rel: string) =>
+    page.evaluate(
+      (r) =>
+        [...document.querySelectorAll<HTMLLinkElement>(`head link[rel="${r}"]`)].map((l) => l.getAttribute('href')),
+      rel,
+    );
+  const startChunks = () =>
+    page.evaluate(() => (window as unknown as { ndStartChunks: Record<string, string[]> }).ndStartChunks);
+  const hint = () => page.evaluate(() => JSON.parse(localStorage.getItem('nidolia-start') ?? 'null'));
+
+  await page.goto('/');
+  await expect(page.locator('page-presentation')).toBeVisible();
+  const chunks = await startChunks();
+  expect(chunks.welcome.length).toBeGreaterThan(0);
+  expect(await asked('modulepreload')).toEqual(expect.arrayContaining(chunks.welcome));
+  // The browser speaks English, a language with a catalogue: that one and Spanish.
+  expect(await asked('preload')).toEqual(
+    expect.arrayContaining(['assets/i18n/en.json', 'assets/i18n/es.json', 'assets/img/slider/slider1.png']),
+  );
+  expect(await hint()).toEqual({ root: 'welcome', language: 'en' });
+
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, settingsIn('fr'));
+  // What the app itself leaves behind, not the test's stored session.
+  await page.evaluate(() => localStorage.removeItem('nidolia-start'));
+  await page.goto('/');
+  await expect(page.locator('page-home .nd-home-name')).toContainText('Martina');
+  await expect.poll(hint).toEqual({ root: 'menu', language: 'fr' });
+
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)));
+  await page.reload();
+  await expect(page.locator('page-home .nd-home-name')).toContainText('Martina');
+  expect(await asked('modulepreload')).toEqual(expect.arrayContaining(chunks.menu));
+  expect(await asked('preload')).toEqual(expect.arrayContaining(['assets/i18n/fr.json', 'assets/i18n/es.json']));
+  // Each asked for once: what the code asks for later is what the start script already fetched.
+  for (const file of [...chunks.menu, 'assets/i18n/fr.json', 'assets/i18n/labels/fr.json'])
+    expect(
+      fetched.filter((f) => f === file),
+      file,
+    ).toHaveLength(1);
+});

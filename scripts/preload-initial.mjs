@@ -3,7 +3,7 @@
 // only found once the first ones had been parsed, a whole round of the start spent waiting.
 //   node scripts/preload-initial.mjs dist/nidolia/browser [more build folders]
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The files `file` imports statically (dynamic `import()` calls load later, when asked for). */
@@ -13,27 +13,61 @@ export function staticImports(code) {
   return [...found];
 }
 
+/** The module scripts `html` loads itself. */
+function moduleEntries(html) {
+  return [...html.matchAll(/<script[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"/g)].map((m) => m[1]);
+}
+
 /** index.html with a modulepreload link for every script reached statically from its module scripts. */
 export function withInitialPreloads(html, read) {
-  const entries = [...html.matchAll(/<script[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"/g)].map((m) => m[1]);
+  const entries = moduleEntries(html);
   const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]));
-  const seen = new Set(entries);
-  const queue = [...entries];
-  const missing = [];
-  while (queue.length) {
-    const file = queue.shift();
-    for (const dep of staticImports(read(file))) {
-      if (seen.has(dep)) continue;
-      seen.add(dep);
-      queue.push(dep);
-      if (!listed.has(dep)) missing.push(dep);
-    }
-  }
+  const missing = [...closure(entries, read)].filter((f) => !entries.includes(f) && !listed.has(f));
   if (missing.length === 0) return html;
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   // Beside the builder's own links, ahead of the module scripts.
   const at = html.search(/<link rel="modulepreload"|<script[^>]*type="module"/);
   return at < 0 ? html.replace('</body>', links + '</body>') : html.slice(0, at) + links + html.slice(at);
+}
+
+/** The first screens after the loading one, by the selector of their page component. */
+export const ROOT_SELECTORS = { menu: 'page-menu', welcome: 'page-presentation' };
+
+/** Every script `entries` reach statically, themselves included. */
+function closure(entries, read) {
+  const seen = new Set(entries);
+  const queue = [...entries];
+  while (queue.length) {
+    for (const dep of staticImports(read(queue.shift()))) {
+      if (!seen.has(dep)) {
+        seen.add(dep);
+        queue.push(dep);
+      }
+    }
+  }
+  return seen;
+}
+
+/**
+ * index.html with the scripts of each first screen written down for its start script
+ * (`window.ndStartChunks`): once it has read whether a login is stored, it asks for the menu's
+ * scripts or the welcome page's at once, instead of when the code that imports them has run.
+ * `files` lists the build's scripts.
+ */
+export function withStartChunks(html, files, read) {
+  const initial = closure(moduleEntries(html), read);
+  const chunks = {};
+  for (const [root, selector] of Object.entries(ROOT_SELECTORS)) {
+    const file = files.find((f) => !initial.has(f) && read(f).includes(`selectors:[["${selector}"]]`));
+    chunks[root] = file ? [...closure([file], read)].filter((f) => !initial.has(f)) : [];
+  }
+  if (Object.values(chunks).every((list) => list.length === 0)) return html;
+  const script = `<script>window.ndStartChunks=${JSON.stringify(chunks)}</script>`;
+  const written = /<script>window\.ndStartChunks=[^<]*<\/script>/;
+  if (written.test(html)) return html.replace(written, script);
+  // Ahead of the start script, which reads it.
+  const at = html.indexOf('<script');
+  return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
@@ -45,7 +79,9 @@ if (isMain) {
       process.exit(1);
     }
     const html = readFileSync(index, 'utf8');
-    const out = withInitialPreloads(html, (f) => readFileSync(path.join(dir, f), 'utf8'));
+    const read = (f) => readFileSync(path.join(dir, f), 'utf8');
+    const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    const out = withStartChunks(withInitialPreloads(html, read), scripts, read);
     if (out !== html) {
       writeFileSync(index, out);
       // The service worker checks every file it caches against the hash the build wrote down.

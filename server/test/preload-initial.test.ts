@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: plain JavaScript build step
-import { staticImports, withInitialPreloads } from '../../scripts/preload-initial.mjs';
+import { staticImports, withInitialPreloads, withStartChunks } from '../../scripts/preload-initial.mjs';
 
 const files: Record<string, string> = {
   'main-A.js': 'import{a}from"./chunk-B.js";import"./chunk-C.js";const p=()=>import("./chunk-LAZY.js");',
@@ -26,5 +26,37 @@ describe('initial script preloads', () => {
     expect(out.indexOf('chunk-D.js')).toBeLessThan(out.indexOf('<script src="polyfills-P.js"'));
     expect(out).not.toContain('chunk-LAZY.js');
     expect(withInitialPreloads(out, (f: string) => files[f])).toBe(out);
+  });
+});
+
+describe('the first screens written down for the start script', () => {
+  const built: Record<string, string> = {
+    'main-A.js': 'import{a}from"./chunk-B.js";const m=()=>import("./chunk-MENU.js"),w=()=>import("./chunk-WEL.js");',
+    'chunk-B.js': 'export{a};',
+    'chunk-MENU.js': 'import{h}from"./chunk-HOME.js";import{a}from"./chunk-B.js";x.ɵcmp={selectors:[["page-menu"]]};',
+    'chunk-HOME.js': 'import{s}from"./chunk-SHARED.js";',
+    'chunk-WEL.js': 'import{s}from"./chunk-SHARED.js";y.ɵcmp={selectors:[["page-presentation"]]};',
+    'chunk-SHARED.js': '',
+    'chunk-OTHER.js': 'z={selectors:[["page-login"]]};',
+  };
+  const page =
+    '<html><head><meta charset="utf-8"><script>start()</script></head><body>' +
+    '<script src="main-A.js" type="module"></script></body></html>';
+  const read = (f: string) => built[f];
+  const written = (out: string) => JSON.parse(/window\.ndStartChunks=([^<]*)<\/script>/.exec(out)![1]);
+
+  it("lists each screen's scripts, those already loaded by the first ones left out, ahead of the start script", () => {
+    const out: string = withStartChunks(page, Object.keys(built), read);
+    const chunks = written(out);
+    expect(chunks.menu.sort()).toEqual(['chunk-HOME.js', 'chunk-MENU.js', 'chunk-SHARED.js']);
+    expect(chunks.welcome.sort()).toEqual(['chunk-SHARED.js', 'chunk-WEL.js']);
+    expect(out.indexOf('ndStartChunks')).toBeLessThan(out.indexOf('<script>start()'));
+    // A second run replaces the list instead of adding another.
+    expect(withStartChunks(out, Object.keys(built), read)).toBe(out);
+  });
+
+  it('leaves a page without those screens as it is', () => {
+    const blank = { 'main-A.js': 'import"./chunk-B.js";', 'chunk-B.js': '' } as Record<string, string>;
+    expect(withStartChunks(page, Object.keys(blank), (f: string) => blank[f])).toBe(page);
   });
 });

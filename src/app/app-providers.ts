@@ -8,12 +8,40 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { providePlatformServices } from '../platform/providers';
 import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
 import { CatalogueLoader } from './translation';
 import { registerIcons } from './icons';
+import { languageAtStart } from '../providers/start-read';
+import { menuAtStart } from './app-root';
+
+/** How long the start waits for its first screen's code and catalogue before drawing without them. */
+export const FIRST_SCREEN_WAIT_MS = 1500;
+
+/**
+ * Resolves once the stored language's catalogue is in (or failed) and `others` have settled, or
+ * after `FIRST_SCREEN_WAIT_MS`; never rejects. Both were asked for by the page's start script, so
+ * they are mostly there already: waiting costs less than drawing every text twice.
+ */
+export function firstScreenReady(
+  translate: Pick<TranslateService, 'use'>,
+  lang: string | undefined,
+  others: (Promise<unknown> | undefined)[] = [],
+): Promise<void> {
+  const catalogue = lang
+    ? new Promise<void>((resolve) => translate.use(lang).subscribe({ complete: resolve, error: () => resolve() }))
+    : undefined;
+  const all = Promise.all([catalogue, ...others].map((p) => p?.catch(() => undefined)));
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    all.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 export function appProviders(): (Provider | EnvironmentProviders)[] {
   registerIcons();
@@ -34,5 +62,7 @@ export function appProviders(): (Provider | EnvironmentProviders)[] {
       inject(ApiService);
       inject(AppUpdates).start();
     }),
+    // The first screen is drawn at once, in the stored language.
+    provideAppInitializer(() => firstScreenReady(inject(TranslateService), languageAtStart(), [menuAtStart()])),
   ];
 }

@@ -24,6 +24,7 @@ import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { startLanguage } from './start-language';
+import { leaveStartHint } from './start-hint';
 import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
@@ -42,8 +43,15 @@ export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
  * name sooner. The welcome slides load on demand: a logged-in start never downloads them.
  */
 let menuChunk: Promise<Type<unknown>> | null = null;
-const loadMenu = () => (menuChunk ??= import('./menu-page').then((m) => m.MenuPage));
+/** The menu page once its chunk is in: a start that finds it there draws it at once, with no loading page. */
+let menuLoaded: Type<unknown> | null = null;
+const loadMenu = () => (menuChunk ??= import('./menu-page').then((m) => (menuLoaded = m.MenuPage)));
 if (tokenAtStart() !== false) loadMenu();
+
+/** What the first screen waits for before the app boots: the menu's code, when a token was read before the app ran. */
+export function menuAtStart(): Promise<unknown> | undefined {
+  return tokenAtStart() ? loadMenu().catch(() => undefined) : undefined;
+}
 
 const ROOT_PAGES: Record<'menu' | 'welcome', () => Promise<Type<unknown>>> = {
   menu: loadMenu,
@@ -95,12 +103,16 @@ export class AppRoot implements OnDestroy {
     // below still runs every step of the token callback); without one, the loading page waits for it.
     if (tokenAtStart()) {
       this.wantedRoot = 'menu';
-      loadMenu().then(
-        (page) => {
-          if (this.wantedRoot === 'menu') this.rootPage = page;
-        },
-        (err) => console.error('Could not load the page', err),
-      );
+      // Swapping the root while the navigation element is still starting can leave the first one
+      // showing: a start whose menu code is already in begins with it.
+      if (menuLoaded) this.rootPage = menuLoaded;
+      else
+        loadMenu().then(
+          (page) => {
+            if (this.wantedRoot === 'menu') this.rootPage = page;
+          },
+          (err) => console.error('Could not load the page', err),
+        );
     }
     this.translate.setFallbackLang(AppConfig.languageDefault);
     // The device's language is current until stored settings name one; its catalogue is fetched
@@ -147,6 +159,7 @@ export class AppRoot implements OnDestroy {
     catalogueRetry.retry(this.translate, [code, AppConfig.languageDefault]);
     if (code === this.language) return;
     this.language = code;
+    leaveStartHint({ language: code });
     this.translate.use(code).subscribe({
       error: () => {
         // Not loaded: the next delivery of the same language tries again.
@@ -179,6 +192,7 @@ export class AppRoot implements OnDestroy {
 
   private onToken(token: string | null, first: boolean): void {
     this.showRoot(token ? 'menu' : 'welcome');
+    leaveStartHint({ root: token ? 'menu' : 'welcome' });
     if (token) {
       this.push.init();
       this.pollingInit();

@@ -30,3 +30,11 @@ export function tokenAtStart(read: StartRead | null = appStart()): boolean | und
   if (!read || !read.keys.includes('token')) return undefined;
   return !!read.values['token'];
 }
+
+/** The language the stored settings name, as the start read found them; undefined when unknown. */
+export function languageAtStart(read: StartRead | null = appStart()): string | undefined {
+  const settings = read?.values['settings'];
+  const language = settings && typeof settings === 'object' ? (settings as { language?: unknown }).language : undefined;
+  // Any text: the catalogue loader is the one place that tells a usable code from another.
+  return typeof language === 'string' && language ? language : undefined;
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { leaveStartHint, START_HINT_KEY } from './start-hint';
+
+function memory(initial?: string) {
+  const data = new Map<string, string>(initial === undefined ? [] : [[START_HINT_KEY, initial]]);
+  let writes = 0;
+  return {
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      writes++;
+      data.set(k, v);
+    },
+    read: () => JSON.parse(data.get(START_HINT_KEY) ?? 'null'),
+    get writes() {
+      return writes;
+    },
+  };
+}
+
+describe('the start hint', () => {
+  it.each([
+    ['nothing stored', undefined, { root: 'menu' }, { root: 'menu' }],
+    [
+      'a language kept across a logout',
+      '{"root":"menu","language":"fr"}',
+      { root: 'welcome' },
+      { root: 'welcome', language: 'fr' },
+    ],
+    [
+      'a new language beside the root',
+      '{"root":"menu","language":"fr"}',
+      { language: 'cat' },
+      { root: 'menu', language: 'cat' },
+    ],
+    ['unreadable text', '{not json', { root: 'menu' }, { root: 'menu' }],
+    ['a list instead of a hint', '[1,2]', { language: 'en' }, { language: 'en' }],
+  ])('%s', (_, stored, change, expected) => {
+    const storage = memory(stored);
+    leaveStartHint(change as never, storage);
+    expect(storage.read()).toEqual(expected);
+  });
+
+  it('an unchanged hint is not written again (every settings delivery repeats the language)', () => {
+    const storage = memory('{"root":"menu","language":"es"}');
+    leaveStartHint({ language: 'es' }, storage);
+    leaveStartHint({ root: 'menu' }, storage);
+    expect(storage.writes).toBe(0);
+  });
+
+  it('a storage that refuses, or none at all, costs nothing but the head start', () => {
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    };
+    expect(() => leaveStartHint({ root: 'menu' }, refusing)).not.toThrow();
+    expect(() => leaveStartHint({ root: 'menu' }, undefined)).not.toThrow();
+  });
+});
