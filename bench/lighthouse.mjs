@@ -8,8 +8,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { serviceLogin, writeSession } from './session.mjs';
 import { EMPTY_DOCUMENT } from './lib/marks.mjs';
+import { CHROMIUM } from './lib/browser.mjs';
 
-const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const chromePath = CHROMIUM;
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--no-sandbox'];
 const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 
@@ -92,7 +93,18 @@ async function loginAccessibility(baseUrl) {
       },
       { polling: 500, timeout: 30000 },
     );
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // Measured once the push has settled (the welcome page hidden, no animation that ends still
+    // running), not while the login page is still fading in.
+    await page.waitForFunction(
+      () =>
+        !!document.querySelector('page-presentation.ion-page-hidden') &&
+        !document.querySelector('page-login.ion-page-invisible') &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      { polling: 100, timeout: 30000 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const result = await snapshot(page, {
       config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
     });

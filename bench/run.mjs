@@ -2,7 +2,7 @@
 // 390x844 viewport, fresh browser context per run, median of 7 runs (BENCH_RUNS).
 // The client's cold start is measured against a blank page of the same toolkit,
 // interleaved in the same runs. It prints figures and budgets; it asserts nothing.
-import { chromium } from 'playwright-core';
+import { launchBrowser } from './lib/browser.mjs';
 import { serviceLogin, startService, writeSession } from './session.mjs';
 import { FIGURES, measurePair } from './lib/compare.mjs';
 import { FIGURES as LIGHTHOUSE } from './lighthouse.mjs';
@@ -14,7 +14,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// BENCH_ONLY=notices,albums runs only those modules of this folder ("start" is the start-up pair above).
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
+const wanted = (name) => !ONLY || ONLY.has(name);
 
 if (!existsSync(path.join(root, 'dist/nidolia/browser/index.html'))) {
   console.error('Build the client first: npm run build');
@@ -91,10 +93,7 @@ async function main() {
   buildBlank();
   const { url, proc } = await startService();
   const blank = await startService({}, ['--dist', path.join(root, 'dist/blank/browser')]);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   const figures = {};
   const units = {};
   const add = (name, value, unit) => {
@@ -107,19 +106,20 @@ async function main() {
   // Every other module of this folder that exports `measure` adds its own figures.
   const modules = readdirSync(path.join(root, 'bench'))
     .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'session.mjs'].includes(f))
+    .filter((f) => wanted(f.replace(/\.mjs$/, '')))
     .sort();
   for (const mod of modules) extra.push(await import(path.join(root, 'bench', mod)));
   try {
     for (let i = 0; i < RUNS; i++) {
       await fetch(url + '/__demo/reset', { method: 'POST' });
-      await measurePair(browser, url, blank.url, i, add);
-      {
+      if (wanted('start')) await measurePair(browser, url, blank.url, i, add);
+      if (wanted('start')) {
         const { context, page } = await newThrottledPage(browser);
         await page.goto(url + '/');
         add('cold start, no session → welcome page', await firstSeen(page, 'page-presentation'));
         await context.close();
       }
-      if (demoLogin) {
+      if (demoLogin && wanted('start')) {
         const content = await login(url, demoLogin.email, demoLogin.password);
         const { context, page } = await newThrottledPage(browser);
         await storeSession(page, url, content);

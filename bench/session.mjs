@@ -91,6 +91,14 @@ export async function writeSession(page, content, { currentChildId, settings, ex
       store.put(content.token, 'token');
       await new Promise((resolve) => (tx.oncomplete = resolve));
       db.close();
+      // The start hint the app leaves beside the store once a parent is logged in.
+      localStorage.setItem(
+        'nidolia-start',
+        JSON.stringify({
+          root: 'menu',
+          language: /** @type {{ language?: string } | undefined} */ (settings)?.language,
+        }),
+      );
     },
     { content, currentChildId, settings, extra },
   );

@@ -20,8 +20,24 @@ const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
 
 /** What axe finds on the screen as it is now, less the listed exceptions. */
 async function findings(page: Page): Promise<string[]> {
-  // Let entering transitions finish, so half-faded text is not measured.
-  await page.waitForTimeout(450);
+  // Let entering transitions finish, so half-faded text is not measured, on a busy machine too: in
+  // every navigation stack the pages below the top one are hidden, none is still fading in, and no
+  // animation that ends is still running (a spinner's never ends).
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() => {
+    const stacked = [...document.querySelectorAll('ion-nav')].every((nav) => {
+      const pages = [...nav.children].filter((c) => c.classList.contains('ion-page'));
+      return (
+        pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden')) &&
+        pages.every((p) => !p.classList.contains('ion-page-invisible'))
+      );
+    });
+    const still = document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+    return stacked && still;
+  });
+  await page.waitForTimeout(100);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .exclude('nd-offline-line')

@@ -2,10 +2,10 @@
 // waterfall up to the child's name in the home header, the long tasks, and the main thread's
 // time per script file, with the heaviest functions. Writes the CPU profile for DevTools.
 //   node bench/tools/profile-start.mjs [out.cpuprofile]
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../lib/browser.mjs';
 import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { startService } from '../session.mjs';
+import { printSelfTimes } from '../lib/self-time.mjs';
 import { serviceLogin, writeSession } from '../session.mjs';
 import { EMPTY_DOCUMENT, shownAt, watchScript } from '../lib/marks.mjs';
 
@@ -13,10 +13,7 @@ const out = process.argv[2] || '/tmp/nidolia-start.cpuprofile';
 const LONG_TASKS = `window.__long = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); } catch {}`;
 
 const { url, proc } = await startService();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-});
+const browser = await launchBrowser();
 try {
   const content = await serviceLogin(url, 'lucia@example.com', 'peques2025');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -53,25 +50,7 @@ try {
   }
   console.log('  (* after the name showed)');
   console.log('Long tasks (start, duration ms):', JSON.stringify(long));
-  // Self time per script and per function, from the samples.
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map();
-  const dt = profile.timeDeltas;
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (dt[i + 1] ?? 0) / 1000));
-  const perFile = new Map();
-  const perFn = new Map();
-  for (const [id, ms] of self) {
-    const f = byId.get(id).callFrame;
-    const file = f.url ? path.basename(new URL(f.url, url).pathname) : `(${f.functionName || 'native'})`;
-    perFile.set(file, (perFile.get(file) ?? 0) + ms);
-    const fn = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-    perFn.set(fn, (perFn.get(fn) ?? 0) + ms);
-  }
-  const top = (m, n) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-  console.log('Main thread self time per script (ms, throttled):');
-  for (const [f, ms] of top(perFile, 15)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${f}`);
-  console.log('Heaviest functions:');
-  for (const [f, ms] of top(perFn, 15)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${f}`);
+  printSelfTimes(profile, url);
   console.log(`CPU profile written to ${out}`);
 } finally {
   await browser.close();
