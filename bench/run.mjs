@@ -35,6 +35,8 @@ function buildBlank() {
   console.log('Building the blank page (ng build blank)...');
   execFileSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank'], {
     cwd: root,
+    // The client's build merges its chunks the same way (package.json).
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   // The same step as the client's build: every initial script preloaded.

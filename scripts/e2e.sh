@@ -4,8 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-npx ng build --configuration demo
-node scripts/preload-initial.mjs dist/nidolia/browser
+npm run --silent build
 
 chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
 if [ ! -x "$chromium" ]; then

@@ -33,6 +33,11 @@ export function withInitialPreloads(html, read) {
 /** The first screens after the loading one, by the selector of their page component. */
 export const ROOT_SELECTORS = { menu: 'page-menu', welcome: 'page-presentation' };
 
+/** Whether `code` declares the component of `selector` (the chunk merger writes its strings between backticks). */
+function declares(code, selector) {
+  return code.includes(`selectors:[["${selector}"]]`) || code.includes(`selectors:[[\`${selector}\``);
+}
+
 /** Every script `entries` reach statically, themselves included. */
 function closure(entries, read) {
   const seen = new Set(entries);
@@ -58,7 +63,7 @@ export function withStartChunks(html, files, read) {
   const initial = closure(moduleEntries(html), read);
   const chunks = {};
   for (const [root, selector] of Object.entries(ROOT_SELECTORS)) {
-    const file = files.find((f) => !initial.has(f) && read(f).includes(`selectors:[["${selector}"]]`));
+    const file = files.find((f) => !initial.has(f) && declares(read(f), selector));
     chunks[root] = file ? [...closure([file], read)].filter((f) => !initial.has(f)) : [];
   }
   if (Object.values(chunks).every((list) => list.length === 0)) return html;

@@ -19,7 +19,9 @@ describe('npm scripts', () => {
     const files = filesOf(scripts['test:e2e']);
     expect(files.length).toBe(1);
     const script = readFileSync(join(ROOT, files[0]), 'utf8');
-    expect(script.indexOf('ng build --configuration demo')).toBeGreaterThan(-1);
-    expect(script.indexOf('playwright test')).toBeGreaterThan(script.indexOf('ng build'));
+    // The same build as `npm run build`, the demo configuration.
+    expect(scripts['build']).toContain('ng build --configuration demo');
+    expect(script.indexOf('npm run --silent build')).toBeGreaterThan(-1);
+    expect(script.indexOf('playwright test')).toBeGreaterThan(script.indexOf('npm run --silent build'));
   });
 });

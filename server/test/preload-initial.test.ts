@@ -55,6 +55,17 @@ describe('the first screens written down for the start script', () => {
     expect(withStartChunks(out, Object.keys(built), read)).toBe(out);
   });
 
+  it('finds the screens in merged chunks, whose strings are written between backticks', () => {
+    const merged: Record<string, string> = {
+      'main-A.js': 'const m=()=>import(`./chunk-M.js`);',
+      'chunk-M.js': 'import{a as b}from"./chunk-S.js";x.ɵcmp=f({selectors:[[`page-menu`]]});',
+      'chunk-S.js': '',
+    };
+    const chunks = written(withStartChunks(page, Object.keys(merged), (f: string) => merged[f]));
+    expect(chunks.menu.sort()).toEqual(['chunk-M.js', 'chunk-S.js']);
+    expect(chunks.welcome).toEqual([]);
+  });
+
   it('leaves a page without those screens as it is', () => {
     const blank = { 'main-A.js': 'import"./chunk-B.js";', 'chunk-B.js': '' } as Record<string, string>;
     expect(withStartChunks(page, Object.keys(blank), (f: string) => blank[f])).toBe(page);
