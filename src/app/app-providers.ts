@@ -7,13 +7,13 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { providePlatformServices } from '../platform/providers';
 import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
 import { CatalogueLoader } from './translation';
 import { registerIcons } from './icons';
+import { provideIonic } from './ionic';
 import { languageAtStart } from '../providers/start-read';
 import { menuAtStart } from './app-root';
 
@@ -48,7 +48,7 @@ export function appProviders(): (Provider | EnvironmentProviders)[] {
   return [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The back button shows its arrow alone on every page.
-    provideIonicAngular({ backButtonText: '' }),
+    provideIonic({ backButtonText: '' }),
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'es' }),
     ...providePlatformServices(),
     // The web build opens offline from its worker's cache; the phone builds carry their files with them.

@@ -1,7 +1,7 @@
 import { Component, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
+import { IonNav } from './ionic';
 import { Settings } from '../models/records';
 import { AppPlatform } from '../platform/app-platform';
 import { BadgeService } from '../platform/badge';

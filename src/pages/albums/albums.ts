@@ -9,7 +9,6 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonNav,
   IonTitle,
   IonToolbar,
   ViewDidEnter,
@@ -17,6 +16,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
+import { IonNav } from '../../app/ionic';
 import { preloadPages, pushPage } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { toDayjsFormat } from '../../models/dates';

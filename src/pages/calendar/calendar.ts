@@ -9,7 +9,6 @@ import {
   IonIcon,
   IonMenuButton,
   IonModal,
-  IonNav,
   IonPicker,
   IonPickerColumn,
   IonPickerColumnOption,
@@ -18,6 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { pushPage } from '../../app/pages';
 import { AppConfig } from '../../config/app-config';
 import {

@@ -6,13 +6,13 @@ import {
   IonFooter,
   IonIcon,
   IonInput,
-  IonNav,
   IonSelect,
   IonSelectOption,
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { pushPage } from '../../app/pages';
 import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { LANGUAGES } from '../../app/translation';

@@ -12,7 +12,6 @@ import {
   ActionSheetController,
   IonAvatar,
   IonButton,
-  IonNav,
   IonButtons,
   IonContent,
   IonFooter,
@@ -27,6 +26,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { IonNav } from '../../app/ionic';
 import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import {

@@ -12,11 +12,11 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { AppConfig } from '../../config/app-config';
 import { ChatMessage, Child } from '../../models/records';
 import { getChildImage, makeImageFallback } from '../../models/rules';

@@ -9,11 +9,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import { sanitizeNoticeHtml } from '../../models/notice-html';

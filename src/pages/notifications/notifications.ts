@@ -7,12 +7,12 @@ import {
   IonHeader,
   IonIcon,
   IonMenuButton,
-  IonNav,
   IonTitle,
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { preloadPages, pushPage } from '../../app/pages';
 import { AppConfig } from '../../config/app-config';
@@ -68,6 +68,8 @@ const SETTLE_MS = 90;
   ],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
+  // The filter's popover: the app's start provides no overlay controllers.
+  providers: [PopoverController],
 })
 export class NotificationsPage implements OnInit, OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};

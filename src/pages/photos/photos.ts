@@ -17,12 +17,12 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonNav,
   IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { pushPage, whenIdle } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { Album, Multimedia } from '../../models/records';

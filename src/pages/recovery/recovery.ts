@@ -8,11 +8,11 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { ApiService } from '../../providers/api-service';
 import { Feedback, LoadingHandle, Toaster } from '../../providers/feedback';

@@ -12,7 +12,6 @@ import {
   IonItemDivider,
   IonLabel,
   IonList,
-  IonNav,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -20,6 +19,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import { AppVersionService } from '../../platform/app-version';

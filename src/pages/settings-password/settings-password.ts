@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
-import { IonNav } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { AccountField } from '../settings/account-fields';
 import { ACCOUNT_FORM_IMPORTS } from '../settings/account-form';

@@ -12,14 +12,13 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonNav,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToolbar,
-  MenuController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonNav, MenuController } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { pushPage } from '../../app/pages';
 import { AppConfig } from '../../config/app-config';
