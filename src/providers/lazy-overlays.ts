@@ -1,37 +1,35 @@
-import { Injectable, Injector } from '@angular/core';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
-
-/** What a controller's `create` is given and gives back. */
-type Create<C extends { create(options?: never): unknown }> = C['create'];
+import { Injectable } from '@angular/core';
+import type { ActionSheetOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { actionSheetController, loadingController, toastController } from '@ionic/core/components';
 
 /**
- * The toolkit's overlay controllers, fetched with their overlay's code the first time one is
- * made: no start screen shows a toast or a sheet, so their code stays out of the first chunk.
+ * Toasts, loading overlays and action sheets, each element's code fetched the first time one is
+ * made, so it stays out of the first chunk. These are the core controllers the toolkit's Angular
+ * ones call; reaching them directly keeps that package's router and forms integration out too.
  */
 @Injectable({ providedIn: 'root' })
 export class LazyToastController {
-  constructor(private readonly injector: Injector) {}
-
-  create: Create<ToastController> = (options) =>
-    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController).create(options));
+  create = (options: ToastOptions = {}) =>
+    import('@ionic/core/components/ion-toast.js').then((m) => {
+      m.defineCustomElement();
+      return toastController.create(options);
+    });
 }
 
 @Injectable({ providedIn: 'root' })
 export class LazyLoadingController {
-  constructor(private readonly injector: Injector) {}
-
-  create: Create<LoadingController> = (options) =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController).create(options));
+  create = (options: LoadingOptions = {}) =>
+    import('@ionic/core/components/ion-loading.js').then((m) => {
+      m.defineCustomElement();
+      return loadingController.create(options);
+    });
 }
 
 @Injectable({ providedIn: 'root' })
 export class LazyActionSheetController {
-  constructor(private readonly injector: Injector) {}
-
-  create: Create<ActionSheetController> = (options) =>
-    import('@ionic/angular/action-sheet-controller').then((m) =>
-      this.injector.get(m.ActionSheetController).create(options),
-    );
+  create = (options: ActionSheetOptions) =>
+    import('@ionic/core/components/ion-action-sheet.js').then((m) => {
+      m.defineCustomElement();
+      return actionSheetController.create(options);
+    });
 }

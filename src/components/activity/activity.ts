@@ -27,13 +27,22 @@ export function getTypeModColor(quality: FieldValue | undefined): BadgeColor {
   return 'primary';
 }
 
-// One formatter for every cell: building one per call is slow enough to show on a long day.
-const PLAIN_DECIMAL = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+// One formatter for every cell, made at the first cell that needs it: building one costs a
+// frame's worth of time (more than every cell of a long day), so not at start and not per call.
+let plainDecimal: Intl.NumberFormat | undefined;
+
+/** `value` in plain decimal (no grouping, no exponent). */
+function plainNumber(value: number): string {
+  // Whole numbers read the same either way; only -0 keeps its sign in the formatter's text.
+  if (Number.isSafeInteger(value) && !Object.is(value, -0)) return String(value);
+  plainDecimal ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  return plainDecimal.format(value);
+}
 
 /** A cell text in the form that is looked up: numbers in plain decimal. */
 export function textToString(text: CellText | null | undefined): string {
   if (text === null || text === undefined) return '';
-  if (typeof text === 'number') return Number.isFinite(text) ? PLAIN_DECIMAL.format(text) : String(text);
+  if (typeof text === 'number') return Number.isFinite(text) ? plainNumber(text) : String(text);
   return String(text);
 }
 
