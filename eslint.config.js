@@ -35,6 +35,23 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+      // The app's navigation elements are src/app/ionic.ts's: the toolkit's own IonNav is another
+      // class, which no page would find; its providers are not the ones the app starts with.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              importNames: ['IonNav', 'MenuController', 'provideIonicAngular'],
+              message: "Use src/app/ionic.ts's.",
+            },
+            { name: '@ionic/angular/ion-nav', message: "Use src/app/ionic.ts's IonNav." },
+            { name: '@ionic/angular/menu-controller', message: "Use src/app/ionic.ts's MenuController." },
+            { name: '@ionic/angular/provide', message: "Use src/app/ionic.ts's provideIonic." },
+          ],
+        },
+      ],
     },
   },
   {
