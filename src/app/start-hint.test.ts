@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { leaveStartHint, START_HINT_KEY } from './start-hint';
+import { LANGUAGES } from './translation';
 
 function memory(initial?: string) {
   const data = new Map<string, string>(initial === undefined ? [] : [[START_HINT_KEY, initial]]);
@@ -56,5 +58,14 @@ describe('the start hint', () => {
     };
     expect(() => leaveStartHint({ root: 'menu' }, refusing)).not.toThrow();
     expect(() => leaveStartHint({ root: 'menu' }, undefined)).not.toThrow();
+  });
+});
+
+describe("the page's start script", () => {
+  it("knows the same catalogues as the app, to guess a first visit's language", () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    const listed = /var known = (\[[^\]]*\])/.exec(html);
+    expect(listed, 'the list of catalogue codes in index.html').not.toBeNull();
+    expect(JSON.parse(listed![1].replace(/'/g, '"'))).toEqual(LANGUAGES.map((l) => l.code));
   });
 });

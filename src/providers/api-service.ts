@@ -326,7 +326,7 @@ export class ApiService {
     return this.httpGet('/albums', AlbumList);
   }
   getMultimediasByAlbum(album: Album) {
-    // A big album's answer is read on the worker thread while the album page slides in.
+    // A big album's answer is fetched on the worker thread while the album page slides in.
     return this.request('GET', `/albums/${seg(album.id)}`, undefined, MultimediaList, true);
   }
 

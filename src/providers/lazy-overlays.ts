@@ -2,6 +2,18 @@ import { Injectable } from '@angular/core';
 import type { ActionSheetOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { actionSheetController, loadingController, toastController } from '@ionic/core/components';
 
+/** `create`, once the overlay element's own code has been fetched and defined. */
+function afterDefining<O, E>(
+  element: () => Promise<{ defineCustomElement(): void }>,
+  create: (options: O) => Promise<E>,
+): (options: O) => Promise<E> {
+  return (options) =>
+    element().then((m) => {
+      m.defineCustomElement();
+      return create(options);
+    });
+}
+
 /**
  * Toasts, loading overlays and action sheets, each element's code fetched the first time one is
  * made, so it stays out of the first chunk. These are the core controllers the toolkit's Angular
@@ -9,27 +21,24 @@ import { actionSheetController, loadingController, toastController } from '@ioni
  */
 @Injectable({ providedIn: 'root' })
 export class LazyToastController {
-  create = (options: ToastOptions = {}) =>
-    import('@ionic/core/components/ion-toast.js').then((m) => {
-      m.defineCustomElement();
-      return toastController.create(options);
-    });
+  create = afterDefining(
+    () => import('@ionic/core/components/ion-toast.js'),
+    (options: ToastOptions = {}) => toastController.create(options),
+  );
 }
 
 @Injectable({ providedIn: 'root' })
 export class LazyLoadingController {
-  create = (options: LoadingOptions = {}) =>
-    import('@ionic/core/components/ion-loading.js').then((m) => {
-      m.defineCustomElement();
-      return loadingController.create(options);
-    });
+  create = afterDefining(
+    () => import('@ionic/core/components/ion-loading.js'),
+    (options: LoadingOptions = {}) => loadingController.create(options),
+  );
 }
 
 @Injectable({ providedIn: 'root' })
 export class LazyActionSheetController {
-  create = (options: ActionSheetOptions) =>
-    import('@ionic/core/components/ion-action-sheet.js').then((m) => {
-      m.defineCustomElement();
-      return actionSheetController.create(options);
-    });
+  create = afterDefining(
+    () => import('@ionic/core/components/ion-action-sheet.js'),
+    (options: ActionSheetOptions) => actionSheetController.create(options),
+  );
 }
