@@ -21,10 +21,9 @@ export class WebBadge extends BadgeService {
   async set(count: number): Promise<void> {
     this.count = Math.max(0, Math.floor(Number(count) || 0));
     const title = this.count > 0 ? `(${this.count}) ${this.baseTitle}` : this.baseTitle;
-    // Every poll sets the count: an unchanged title is left alone rather than sent to the browser again.
+    // Every poll sets the count: the title and the Badging API are touched only when it changed.
     if (this.doc && this.doc.title !== title) this.doc.title = title;
     const nav: BadgingNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
-    // Every poll sets the count: the browser is asked again only when it changed.
     if (this.applied === this.count) return;
     try {
       if (this.count > 0) await nav?.setAppBadge?.(this.count);
