@@ -43,10 +43,11 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              importNames: ['IonNav', 'MenuController', 'provideIonicAngular'],
+              importNames: ['IonNav', 'IonBackButton', 'MenuController', 'provideIonicAngular'],
               message: "Use src/app/ionic.ts's.",
             },
             { name: '@ionic/angular/ion-nav', message: "Use src/app/ionic.ts's IonNav." },
+            { name: '@ionic/angular/ion-back-button', message: "Use src/app/ionic.ts's IonBackButton." },
             { name: '@ionic/angular/menu-controller', message: "Use src/app/ionic.ts's MenuController." },
             { name: '@ionic/angular/provide', message: "Use src/app/ionic.ts's provideIonic." },
           ],

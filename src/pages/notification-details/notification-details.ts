@@ -2,7 +2,6 @@ import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/co
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCard,
@@ -13,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonNav } from '../../app/ionic';
+import { IonBackButton, IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import { sanitizeNoticeHtml } from '../../models/notice-html';

@@ -1,18 +1,8 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonNav } from '../../app/ionic';
+import { IonBackButton, IonNav } from '../../app/ionic';
 import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { ApiService } from '../../providers/api-service';
 import { Feedback, LoadingHandle, Toaster } from '../../providers/feedback';

@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCard,
@@ -19,7 +18,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonNav } from '../../app/ionic';
+import { IonBackButton, IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import { AppVersionService } from '../../platform/app-version';
