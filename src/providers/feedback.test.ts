@@ -37,6 +37,28 @@ describe('loading overlays', () => {
     expect(made[0].isConnected).toBe(false);
   });
 
+  it('dismissed while its element code still loads: no element is made at all', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    const made: unknown[] = [];
+    // Like the lazy controller: `wanted` is asked once the code is in, before anything is made.
+    const controller = {
+      create: vi.fn(async (_options: unknown, wanted?: () => boolean) => {
+        await loaded;
+        if (wanted && !wanted()) return null;
+        made.push({});
+        return { isConnected: true, present: vi.fn(), dismiss: vi.fn(), remove: vi.fn() };
+      }),
+    };
+    const handle = new Feedback({} as any, controller as any).loading();
+    const done = handle.dismiss();
+    release();
+    await done;
+    await settle();
+    expect(controller.create).toHaveBeenCalledTimes(1);
+    expect(made).toEqual([]);
+  });
+
   it('dismissed once shown: dismissed, and a second dismiss does nothing more', async () => {
     const { controller, made, release } = fakeLoadings();
     const handle = new Feedback({} as any, controller as any).loading();

@@ -96,23 +96,26 @@ export class Feedback {
   loading(message?: string): LoadingHandle {
     let dismissed = false;
     const options = message ? { cssClass: 'nd-loading', message } : { cssClass: 'nd-loading' };
-    const overlay = this.loadings.create(options).then(async (el) => {
-      if (dismissed) {
-        // Done before it ever showed: the toolkit does not dismiss an overlay that was never
-        // presented, so the element would stay behind in the page.
-        el.remove();
+    const overlay = this.loadings
+      .create(options, () => !dismissed)
+      .then(async (el) => {
+        if (!el) return null;
+        if (dismissed) {
+          // Done before it ever showed: the toolkit does not dismiss an overlay that was never
+          // presented, so the element would stay behind in the page.
+          el.remove();
+          return el;
+        }
+        await el.present();
+        if (dismissed) await el.dismiss().catch(() => undefined);
         return el;
-      }
-      await el.present();
-      if (dismissed) await el.dismiss().catch(() => undefined);
-      return el;
-    });
+      });
     return {
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
         const el = await overlay;
-        if (el.isConnected) await el.dismiss().catch(() => undefined);
+        if (el?.isConnected) await el.dismiss().catch(() => undefined);
       },
     };
   }

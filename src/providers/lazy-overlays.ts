@@ -2,16 +2,26 @@ import { Injectable } from '@angular/core';
 import type { ActionSheetOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { actionSheetController, loadingController, toastController } from '@ionic/core/components';
 
-/** `create`, once the overlay element's own code has been fetched and defined. */
+/**
+ * `create`, once the overlay element's own code has been fetched and defined. A caller that may
+ * no longer want the overlay by then passes `wanted`, asked at that point: when it says no,
+ * nothing is made and the answer is null (making and removing an element costs a frame).
+ */
+interface LazyCreate<O, E> {
+  (options: O): Promise<E>;
+  (options: O, wanted: () => boolean): Promise<E | null>;
+}
+
 function afterDefining<O, E>(
   element: () => Promise<{ defineCustomElement(): void }>,
   create: (options: O) => Promise<E>,
-): (options: O) => Promise<E> {
-  return (options) =>
+): LazyCreate<O, E> {
+  return ((options: O, wanted?: () => boolean) =>
     element().then((m) => {
+      if (wanted && !wanted()) return null;
       m.defineCustomElement();
       return create(options);
-    });
+    })) as LazyCreate<O, E>;
 }
 
 /**
