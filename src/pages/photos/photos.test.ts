@@ -53,7 +53,7 @@ function makePage(stored: unknown, answer: () => Promise<unknown>) {
     { isDownloadable: () => true } as never,
     {} as never,
     zone as never,
-    { detectChanges: () => undefined } as never,
+    {} as never,
   );
   return { page, store, writes, asked, toasts, overlays };
 }

@@ -1,15 +1,5 @@
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, Renderer2, ViewChild } from '@angular/core';
 import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-} from '@angular/core';
-import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCard,
@@ -22,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonNav } from '../../app/ionic';
+import { IonBackButton, IonNav } from '../../app/ionic';
 import { pushPage, whenIdle } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { Album, Multimedia } from '../../models/records';
@@ -33,6 +23,7 @@ import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { ImageGallerySaver } from '../../providers/image-gallery-saver';
 import { albumEntries, fillIn } from './album-entries';
+import { Cell, Row, ThumbGrid } from './thumb-grid';
 
 const TEXT_KEYS = [
   'error_connection_text',
@@ -96,20 +87,6 @@ export function windowSize(viewport: number, rowHeight: number): number {
   return Math.ceil(viewport / rowHeight) + 1 + 2 * OVERSCAN_ROWS;
 }
 
-interface Cell {
-  index: number;
-  item: Multimedia;
-}
-interface Row {
-  index: number;
-  /** Which of the window's row elements draws it: the same element goes on showing the row that replaces it. */
-  slot: number;
-  top: number;
-  cells: Cell[];
-  /** False while a fast scroll passes over the row: its thumbnails wait. */
-  pictures: boolean;
-}
-
 /** One album's items as a grid of thumbnails; only the rows near the viewport are drawn. */
 @Component({
   selector: 'page-photos',
@@ -139,14 +116,13 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   itemsRequest?: ApiCall<Multimedia[]>;
 
   rows: Row[] = [];
-  gridHeight = 0;
   columns = 3;
   cellSize = 0;
   /** The album download under way, if any. */
   archive: { done: number; total: number; failed: number } | null = null;
 
   @ViewChild(IonContent) private content?: IonContent;
-  @ViewChild('grid') private grid?: ElementRef<HTMLElement>;
+  @ViewChild('grid', { static: true }) private grid?: ElementRef<HTMLElement>;
 
   private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
   private destroyed = false;
@@ -159,6 +135,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private picturesFrame = 0;
   private windowed: [number, number] = [0, -1];
   private cancelArchive: AbortController | null = null;
+  private thumbs: ThumbGrid | null = null;
 
   constructor(
     private readonly nav: IonNav,
@@ -169,11 +146,24 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly saver: ImageGallerySaver,
     private readonly albumArchive: AlbumArchive,
     private readonly zone: NgZone,
-    private readonly cdr: ChangeDetectorRef,
+    private readonly renderer: Renderer2,
   ) {}
 
   ngOnInit(): void {
     this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
+    const grid = this.grid?.nativeElement;
+    if (grid) {
+      this.thumbs = new ThumbGrid(grid, this.renderer, {
+        thumbnail: (item) => this.getThumbnail(item),
+        label: (cell) => this.itemLabel(cell),
+        isVideo: (item) => isYoutubeVideo(item),
+      });
+      // Pictures' load and error events do not bubble; one capturing listener hears them all.
+      this.zone.runOutsideAngular(() => {
+        grid.addEventListener('load', this.onThumbLoad, true);
+        grid.addEventListener('error', this.onThumbError, true);
+      });
+    }
     this.load();
   }
 
@@ -187,6 +177,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.cancelArchive?.abort();
     this.resize?.disconnect();
     this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.grid?.nativeElement.removeEventListener('load', this.onThumbLoad, true);
+    this.grid?.nativeElement.removeEventListener('error', this.onThumbError, true);
     if (this.frame) cancelAnimationFrame(this.frame);
     if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
     clearTimeout(this.rest);
@@ -273,12 +265,19 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
    * cell's plain tile instead of the browser's broken-picture mark. Rows are reused while
    * scrolling, so the next picture that loads in the same element clears it again.
    */
-  onThumbError(event: Event): void {
+  readonly onThumbError = (event: Event): void => {
     (event.target as HTMLElement | null)?.classList.add('thumb-failed');
-  }
+  };
 
-  onThumbLoad(event: Event): void {
+  readonly onThumbLoad = (event: Event): void => {
     (event.target as HTMLElement | null)?.classList.remove('thumb-failed');
+  };
+
+  /** A tap anywhere in the grid: the item of the thumbnail under it, if any. */
+  onGridClick(event: Event): void {
+    const button = (event.target as Element | null)?.closest?.('.thumb') as HTMLElement | null;
+    const index = Number(button?.dataset['index']);
+    if (button && Number.isInteger(index) && index >= 0 && index < this.multimedias.length) this.goToMedia(index);
   }
 
   /** What a thumbnail says to assistive technology: the item's name, or its place in the album. */
@@ -298,10 +297,10 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.scroller = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined' && this.grid) {
-      this.resize = new ResizeObserver(() => this.layout(true));
+      this.resize = new ResizeObserver(() => this.layout());
       this.resize.observe(this.grid.nativeElement);
     }
-    this.layout(true);
+    this.layout();
   }
 
   private readonly onScroll = () => {
@@ -315,7 +314,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.drawWindow(true);
+      this.drawWindow();
     });
   };
 
@@ -323,11 +322,11 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.fast = false;
     if (this.rows.every((row) => row.pictures) || this.destroyed) return;
     this.rows = this.rows.map((row) => (row.pictures ? row : { ...row, pictures: true }));
-    this.cdr.detectChanges();
+    this.drawRows();
   };
 
   /** Sizes the grid for its width and draws the rows in view. */
-  private layout(detect = false): void {
+  private layout(): void {
     const width = this.grid?.nativeElement.clientWidth ?? 0;
     const viewportWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
     const columns = columnsFor(viewportWidth);
@@ -336,12 +335,14 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const changed = columns !== this.columns || cellSize !== this.cellSize;
     this.columns = columns;
     this.cellSize = cellSize;
-    this.gridHeight = rowCount === 0 ? 0 : rowCount * (cellSize + GAP) - GAP;
+    const height = `${rowCount === 0 ? 0 : rowCount * (cellSize + GAP) - GAP}px`;
+    const grid = this.grid?.nativeElement;
+    if (grid && grid.style.height !== height) grid.style.height = height;
     if (changed) this.windowed = [0, -1];
-    this.drawWindow(detect);
+    this.drawWindow();
   }
 
-  private drawWindow(detect: boolean): void {
+  private drawWindow(): void {
     const grid = this.grid?.nativeElement;
     const scroller = this.scroller;
     const rowHeight = this.cellSize + GAP;
@@ -366,7 +367,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       window = shown;
       this.zone.runOutsideAngular(() =>
         whenIdle(() => {
-          if (!this.destroyed) this.drawWindow(true);
+          if (!this.destroyed) this.drawWindow();
         }, MARGIN_WAIT_MS),
       );
     }
@@ -384,6 +385,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       rows.push({ index: r, slot: r % size, top: r * rowHeight, cells, pictures });
     }
     this.rows = rows;
+    this.drawRows();
     if (!this.fast && rows.some((row) => !row.pictures)) {
       if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
       this.picturesFrame = this.zone.runOutsideAngular(() =>
@@ -393,8 +395,10 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
         }),
       );
     }
-    // Scrolling runs outside Angular: only this page is checked, and only when its rows change.
-    if (detect && !this.destroyed) this.cdr.detectChanges();
+  }
+
+  private drawRows(): void {
+    if (!this.destroyed) this.thumbs?.draw(this.rows, this.columns, this.cellSize);
   }
 
   // ---- the whole album at once ----------------------------------------------

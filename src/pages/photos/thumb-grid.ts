@@ -1,0 +1,159 @@
+import type { Renderer2 } from '@angular/core';
+import type { Multimedia } from '../../models/records';
+
+export interface Cell {
+  index: number;
+  item: Multimedia;
+}
+
+export interface Row {
+  index: number;
+  /** Which of the window's row elements draws it: the same element goes on showing the row that replaces it. */
+  slot: number;
+  top: number;
+  cells: Cell[];
+  /** False while a fast scroll passes over the row: its thumbnails wait. */
+  pictures: boolean;
+}
+
+/** What the grid asks of its page about each item. */
+export interface ThumbView {
+  thumbnail(item: Multimedia): string;
+  label(cell: Cell): string;
+  isVideo(item: Multimedia): boolean;
+}
+
+/** The toolkit's "play" glyph, drawn inline: a video's still needs no icon element of its own. */
+const PLAY_PATH =
+  'M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 ' +
+  '19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440';
+const SVG = 'http://www.w3.org/2000/svg';
+
+interface CellElements {
+  button: HTMLButtonElement;
+  img: HTMLImageElement;
+  play: HTMLElement | null;
+}
+
+interface RowElements {
+  row: HTMLElement;
+  cells: CellElements[];
+}
+
+/**
+ * Draws the grid's rows straight into the page: a big album is scrolled through by re-using
+ * a dozen row elements, and building or re-filling them through templates cost the first
+ * screen most of its frame on a slow phone. Elements come from the page's renderer, so the
+ * page's own styles reach them. Each cell's button carries its item's place in
+ * `data-index`; the page listens once on the grid.
+ */
+export class ThumbGrid {
+  private readonly slots = new Map<number, RowElements>();
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly renderer: Renderer2,
+    private readonly view: ThumbView,
+  ) {}
+
+  /**
+   * Shows exactly these rows, in their order; a slot's element is kept and re-filled with the
+   * row that now has it, and moved to its place, so that reading and tab order stay the
+   * album's.
+   */
+  draw(rows: readonly Row[], columns: number, cellSize: number): void {
+    const wanted = new Set(rows.map((row) => row.slot));
+    for (const [slot, elements] of this.slots) {
+      if (!wanted.has(slot)) {
+        elements.row.remove();
+        this.slots.delete(slot);
+      }
+    }
+    let previous: HTMLElement | null = null;
+    for (const row of rows) {
+      let elements = this.slots.get(row.slot);
+      if (!elements) {
+        const el = this.renderer.createElement('div') as HTMLElement;
+        el.className = 'thumb-row';
+        elements = { row: el, cells: [] };
+        this.slots.set(row.slot, elements);
+      }
+      this.fillRow(elements, row, columns, cellSize);
+      const place: ChildNode | null = previous ? previous.nextSibling : this.host.firstChild;
+      if (elements.row !== place) this.host.insertBefore(elements.row, place);
+      previous = elements.row;
+    }
+  }
+
+  /** Every row element out of the grid (a new list, or the page leaving). */
+  clear(): void {
+    for (const { row } of this.slots.values()) row.remove();
+    this.slots.clear();
+  }
+
+  private fillRow(elements: RowElements, row: Row, columns: number, cellSize: number): void {
+    const style = elements.row.style;
+    setIfChanged(style, 'transform', `translateY(${row.top}px)`);
+    setIfChanged(style, 'height', `${cellSize}px`);
+    setIfChanged(style, 'gridTemplateColumns', `repeat(${columns}, 1fr)`);
+    while (elements.cells.length > row.cells.length) elements.cells.pop()?.button.remove();
+    while (elements.cells.length < row.cells.length) {
+      const cell = this.makeCell();
+      elements.row.appendChild(cell.button);
+      elements.cells.push(cell);
+    }
+    row.cells.forEach((cell, i) => this.fillCell(elements.cells[i], cell, row));
+  }
+
+  private makeCell(): CellElements {
+    const button = this.renderer.createElement('button') as HTMLButtonElement;
+    button.type = 'button';
+    button.className = 'thumb';
+    const img = this.renderer.createElement('img') as HTMLImageElement;
+    img.alt = '';
+    img.setAttribute('decoding', 'async');
+    button.appendChild(img);
+    return { button, img, play: null };
+  }
+
+  private fillCell(elements: CellElements, cell: Cell, row: Row): void {
+    const { button, img } = elements;
+    const index = String(cell.index);
+    if (button.dataset['index'] !== index) button.dataset['index'] = index;
+    const label = this.view.label(cell);
+    if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+    // The first row is on screen from the start: no reason to wait for it.
+    const loading = row.index === 0 ? 'eager' : 'lazy';
+    // Set before the address, which is when the browser decides how to load it.
+    if (img.getAttribute('loading') !== loading) img.setAttribute('loading', loading);
+    const src = row.pictures ? this.view.thumbnail(cell.item) : null;
+    if (src === null) img.removeAttribute('src');
+    else if (img.getAttribute('src') !== src) img.setAttribute('src', src);
+    const video = this.view.isVideo(cell.item);
+    if (video && !elements.play) {
+      elements.play = this.makePlay();
+      button.appendChild(elements.play);
+    } else if (!video && elements.play) {
+      elements.play.remove();
+      elements.play = null;
+    }
+  }
+
+  private makePlay(): HTMLElement {
+    const span = this.renderer.createElement('span') as HTMLElement;
+    span.className = 'play';
+    span.setAttribute('aria-hidden', 'true');
+    const svg = this.renderer.createElement('svg', 'svg') as SVGElement;
+    svg.setAttribute('viewBox', '0 0 512 512');
+    svg.setAttribute('focusable', 'false');
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', PLAY_PATH);
+    svg.appendChild(path);
+    span.appendChild(svg);
+    return span;
+  }
+}
+
+function setIfChanged(style: CSSStyleDeclaration, name: 'transform' | 'height' | 'gridTemplateColumns', value: string) {
+  if (style[name] !== value) style[name] = value;
+}
