@@ -228,3 +228,40 @@ describe('content navigation', () => {
     expect(page.hasBadge(page.pages[0])).toBe(false);
   });
 });
+
+describe("the menu's entries", () => {
+  const withScreen = (wide: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: wide && query.includes('min-width') }));
+
+  it('on a phone they wait for the frame after the first screen, or come at once when the menu opens', () => {
+    withScreen(false);
+    let frame: (() => void) | undefined;
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => ((frame = f), 1));
+    vi.useFakeTimers();
+    try {
+      const page = makePage();
+      page.ngAfterViewInit();
+      expect(page.entriesDrawn).toBe(false);
+      frame?.();
+      expect(page.entriesDrawn).toBe(false);
+      vi.runAllTimers();
+      expect(page.entriesDrawn).toBe(true);
+
+      const opened = makePage();
+      opened.preloadEntries();
+      expect(opened.entriesDrawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('beside the content they are drawn with the first screen', () => {
+    withScreen(true);
+    try {
+      expect(makePage().entriesDrawn).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, Type, ViewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,6 +38,13 @@ export interface ContentNav {
 }
 
 /** Logged-in root: the side menu with the current child and the content pages beside it. */
+/** Where the split pane shows the menu beside the content from the start (the toolkit's "md"). */
+const MENU_BESIDE_CONTENT = '(min-width: 768px)';
+
+function menuStartsClosed(): boolean {
+  return typeof matchMedia !== 'function' || !matchMedia(MENU_BESIDE_CONTENT).matches;
+}
+
 @Component({
   selector: 'page-menu',
   standalone: true,
@@ -58,7 +65,7 @@ export interface ContentNav {
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })
-export class MenuPage implements OnDestroy {
+export class MenuPage implements AfterViewInit, OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};
 
   readonly mainContentPage: Type<unknown> = HomePage;
@@ -68,6 +75,12 @@ export class MenuPage implements OnDestroy {
 
   currentContentPage: string = PageName.HOME;
   showChildrenMenu = false;
+  /**
+   * Whether the menu's entries are drawn. Where the menu starts closed (a phone) they are drawn
+   * just after the first screen, or when the menu opens if that is sooner: the home page does
+   * not wait for seven list items nobody sees yet. Beside the content they are drawn at once.
+   */
+  entriesDrawn = !menuStartsClosed();
   childrenList: Child[] = [];
   remainingChildren: Child[] = [];
   currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
@@ -117,6 +130,12 @@ export class MenuPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.removeSubscriptions();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.entriesDrawn) return;
+    // The frame after this one paints the first screen; the entries come in the task after it.
+    requestAnimationFrame(() => setTimeout(() => (this.entriesDrawn = true)));
   }
 
   ngOnDestroy(): void {
@@ -223,6 +242,7 @@ export class MenuPage implements OnDestroy {
 
   /** The menu is opening: its pages' code is fetched now, so a tap opens one without waiting. */
   preloadEntries(): void {
+    this.entriesDrawn = true;
     preloadPages(this.pages.map((entry) => entry.page));
   }
 
