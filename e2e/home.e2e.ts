@@ -181,12 +181,12 @@ test('today: header, recommendation, events, photos and every kind of card in En
   const lunch = card(page, 'Lunch');
   await expect(lunch.locator('.nd-tl-title')).toHaveText('Lunch: Food');
   await expect(lunch.locator('.nd-act-row').first()).toHaveText(/^Food\s*Ate well\s*$/);
-  await expect(lunch.locator('ion-badge').first()).toHaveClass(/ion-color-primary/);
+  await expect(lunch.locator('.nd-act-badge').first()).toHaveClass(/ion-color-primary/);
   await expect(lunch.locator('.nd-act-row').nth(1)).toHaveText(/^Dessert course\s*Ate regular\s*$/);
-  await expect(lunch.locator('ion-badge').nth(1)).toHaveClass(/ion-color-warning/);
+  await expect(lunch.locator('.nd-act-badge').nth(1)).toHaveClass(/ion-color-warning/);
   const participation = card(page, 'Participation');
   await expect(participation.locator('.nd-act-row')).toHaveText(/^In the afternoon\s*Not participated\s*$/);
-  await expect(participation.locator('ion-badge')).toHaveClass(/ion-color-danger/);
+  await expect(participation.locator('.nd-act-badge')).toHaveClass(/ion-color-danger/);
   const poo = card(page, 'Poo');
   await expect(poo.locator('.nd-act-cell')).toHaveText([/^2\s*depositions\s*$/, /^Diarrhea\s*$/]);
   await expect(poo.locator('.nd-act-cell ion-icon').nth(0)).toHaveAttribute('name', 'medical');
@@ -203,11 +203,11 @@ test('today: header, recommendation, events, photos and every kind of card in En
     /^Check out\s*16:30\s*$/,
   ]);
   await expect(card(page, 'Swimming').locator('.nd-tl-title')).toHaveText('Swimming');
-  await expect(card(page, 'Swimming').locator('ion-badge')).toHaveText('⇨');
+  await expect(card(page, 'Swimming').locator('.nd-act-badge')).toHaveText('⇨');
   await expect(card(page, 'Expression').locator('.nd-act-row')).toHaveText(
     /^In the afternoon\s*Expression was fluently\s*$/,
   );
-  await expect(card(page, 'Expression').locator('ion-badge')).toHaveClass(/ion-color-primary/);
+  await expect(card(page, 'Expression').locator('.nd-act-badge')).toHaveClass(/ion-color-primary/);
   await expect(card(page, 'To bring').locator('.nd-act-row')).toHaveText(/Nappies and a change of clothes/);
 
   // one observation box per card, opened and closed by taps

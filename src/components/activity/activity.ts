@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   CellText,
@@ -52,7 +50,7 @@ export function textToString(text: CellText | null | undefined): string {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'activity',
   standalone: true,
-  imports: [IonBadge, IonIcon, IonItem, TranslatePipe],
+  imports: [IonIcon, TranslatePipe],
   templateUrl: './activity.html',
   styleUrl: './activity.scss',
   // A card changes only with its record, its own taps or the language (the translate pipe marks it):
