@@ -233,15 +233,15 @@ describe("the menu's entries", () => {
   const withScreen = (wide: boolean) =>
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: wide && query.includes('min-width') }));
 
-  it('on a phone they wait for the frame after the first screen, or come at once when the menu opens', () => {
+  it('on a phone they wait for the frame after the first page shows, or come at once when the menu opens', () => {
     withScreen(false);
     let frame: (() => void) | undefined;
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => ((frame = f), 1));
     vi.useFakeTimers();
     try {
       const page = makePage();
-      page.ngAfterViewInit();
       expect(page.entriesDrawn).toBe(false);
+      page.onContentShown();
       frame?.();
       expect(page.entriesDrawn).toBe(false);
       vi.runAllTimers();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, Type, ViewChild } from '@angular/core';
+import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -65,7 +65,7 @@ function menuStartsClosed(): boolean {
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })
-export class MenuPage implements AfterViewInit, OnDestroy {
+export class MenuPage implements OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};
 
   readonly mainContentPage: Type<unknown> = HomePage;
@@ -77,10 +77,12 @@ export class MenuPage implements AfterViewInit, OnDestroy {
   showChildrenMenu = false;
   /**
    * Whether the menu's entries are drawn. Where the menu starts closed (a phone) they are drawn
-   * just after the first screen, or when the menu opens if that is sooner: the home page does
-   * not wait for seven list items nobody sees yet. Beside the content they are drawn at once.
+   * just after the first page is on screen, or when the menu opens if that is sooner: the home
+   * page does not wait for seven list items nobody sees yet. Beside the content they are drawn
+   * at once.
    */
   entriesDrawn = !menuStartsClosed();
+  private entriesWaiting = false;
   childrenList: Child[] = [];
   remainingChildren: Child[] = [];
   currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
@@ -132,9 +134,11 @@ export class MenuPage implements AfterViewInit, OnDestroy {
     this.removeSubscriptions();
   }
 
-  ngAfterViewInit(): void {
-    if (this.entriesDrawn) return;
-    // The frame after this one paints the first screen; the entries come in the task after it.
+  /** The content's navigation has shown a page (the first one at start). */
+  onContentShown(): void {
+    if (this.entriesDrawn || this.entriesWaiting) return;
+    this.entriesWaiting = true;
+    // The frame after this one paints that page; the entries come in the task after it.
     requestAnimationFrame(() => setTimeout(() => (this.entriesDrawn = true)));
   }
 
