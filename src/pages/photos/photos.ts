@@ -136,6 +136,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private windowed: [number, number] = [0, -1];
   private cancelArchive: AbortController | null = null;
   private thumbs: ThumbGrid | null = null;
+  private measured: { gridTop: number; viewport: number } | null = null;
 
   constructor(
     private readonly nav: IonNav,
@@ -299,6 +300,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     if (typeof ResizeObserver !== 'undefined' && this.grid) {
       this.resize = new ResizeObserver(() => this.layout());
       this.resize.observe(this.grid.nativeElement);
+      this.resize.observe(el);
     }
     this.layout();
   }
@@ -338,25 +340,39 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const height = `${rowCount === 0 ? 0 : rowCount * (cellSize + GAP) - GAP}px`;
     const grid = this.grid?.nativeElement;
     if (grid && grid.style.height !== height) grid.style.height = height;
+    this.measured = this.measure();
     if (changed) this.windowed = [0, -1];
     this.drawWindow();
   }
 
-  private drawWindow(): void {
+  /**
+   * Where the grid starts in the scrolled content, and the viewport's height. Read when the
+   * layout changes, not at every scrolled frame: reading them there made the browser lay the
+   * page out twice a frame.
+   */
+  private measure(): { gridTop: number; viewport: number } | null {
     const grid = this.grid?.nativeElement;
+    const scroller = this.scroller;
+    if (!grid || !scroller) return null;
+    const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return { gridTop, viewport: scroller.clientHeight };
+  }
+
+  private drawWindow(): void {
     const scroller = this.scroller;
     const rowHeight = this.cellSize + GAP;
     const rowCount = Math.ceil(this.multimedias.length / this.columns);
+    const measured = this.measured ?? (this.measured = this.measure());
     let window: [number, number];
     let inView: [number, number];
-    if (!grid || !scroller || this.cellSize <= 0) {
+    if (!scroller || !measured || this.cellSize <= 0) {
       // Not measured yet: the first screenful, so the first row shows with the first frame.
       window = inView = [0, Math.min(rowCount - 1, 5)];
     } else {
-      const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const { gridTop, viewport } = measured;
       const top = scroller.scrollTop - gridTop;
-      window = rowWindow(scroller.scrollTop, gridTop, scroller.clientHeight, rowHeight, rowCount);
-      inView = [Math.floor(top / rowHeight), Math.floor((top + scroller.clientHeight) / rowHeight)];
+      window = rowWindow(scroller.scrollTop, gridTop, viewport, rowHeight, rowCount);
+      inView = [Math.floor(top / rowHeight), Math.floor((top + viewport) / rowHeight)];
     }
     // Slots follow the whole window, so the rows drawn first keep their elements when it fills.
     const size = window[1] - window[0] + 1;

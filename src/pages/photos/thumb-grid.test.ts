@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Multimedia } from '../../models/records';
-import { Row, ThumbGrid } from './thumb-grid';
+import { inOrder, Row, ThumbGrid } from './thumb-grid';
 
 const items: Multimedia[] = Array.from({ length: 30 }, (_, i) => ({
   name: `Foto ${i + 1}`,
@@ -69,6 +69,11 @@ describe('the grid drawer', () => {
     const { host, grid } = makeGrid();
     grid.draw(rows(0, 3, 4), 3, 94);
     const before = [...host.querySelectorAll('.thumb-row')];
+    const moves = vi.spyOn(host, 'insertBefore');
+    grid.draw(rows(1, 4, 4), 3, 94);
+    // A row's scroll moves one element, the one that left the top, to the bottom.
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(moves.mock.calls[0][0]).toBe(before[0]);
     grid.draw(rows(2, 5, 4), 3, 94);
     const after = [...host.querySelectorAll('.thumb-row')];
     // Rows 4 and 5 take the slots rows 0 and 1 left, and come after rows 2 and 3.
@@ -91,5 +96,19 @@ describe('the grid drawer', () => {
     expect(labels(host)).toEqual(['Foto 28']);
     grid.clear();
     expect(host.children.length).toBe(0);
+  });
+});
+
+describe('which elements stay in place', () => {
+  it.each([
+    ['already in order', 'abcd', 'abcd', 'abcd'],
+    ['the first went last (a scroll down)', 'bcda', 'abcd', 'bcd'],
+    ['the last went first (a scroll up)', 'dabc', 'abcd', 'abc'],
+    ['two rows at once', 'cdeab', 'abcde', 'cde'],
+    ['new elements are not present yet', 'abxy', 'ab', 'ab'],
+    ['elements no longer wanted are left out', 'bc', 'abcd', 'bc'],
+    ['reversed: one stays', 'dcba', 'abcd', 'a'],
+  ])('%s', (_name, wanted, present, staying) => {
+    expect([...inOrder([...wanted], [...present])].sort().join('')).toBe(staying);
   });
 });

@@ -29,15 +29,23 @@ const PLAY_PATH =
   '19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440';
 const SVG = 'http://www.w3.org/2000/svg';
 
+/** A cell's elements, and what was last written into them: reading the page back costs more. */
 interface CellElements {
   button: HTMLButtonElement;
   img: HTMLImageElement;
   play: HTMLElement | null;
+  index: number;
+  label: string | null;
+  loading: string | null;
+  src: string | null;
 }
 
 interface RowElements {
   row: HTMLElement;
   cells: CellElements[];
+  top: number;
+  height: number;
+  columns: number;
 }
 
 /**
@@ -58,8 +66,9 @@ export class ThumbGrid {
 
   /**
    * Shows exactly these rows, in their order; a slot's element is kept and re-filled with the
-   * row that now has it, and moved to its place, so that reading and tab order stay the
-   * album's.
+   * row that now has it, and put in its place, so that reading and tab order stay the album's.
+   * Only the elements out of order are moved (scrolling by a row moves one): a moved row is
+   * painted again with its pictures.
    */
   draw(rows: readonly Row[], columns: number, cellSize: number): void {
     const wanted = new Set(rows.map((row) => row.slot));
@@ -69,19 +78,23 @@ export class ThumbGrid {
         this.slots.delete(slot);
       }
     }
-    let previous: HTMLElement | null = null;
+    const order: HTMLElement[] = [];
     for (const row of rows) {
       let elements = this.slots.get(row.slot);
       if (!elements) {
         const el = this.renderer.createElement('div') as HTMLElement;
         el.className = 'thumb-row';
-        elements = { row: el, cells: [] };
+        elements = { row: el, cells: [], top: NaN, height: NaN, columns: 0 };
         this.slots.set(row.slot, elements);
       }
       this.fillRow(elements, row, columns, cellSize);
-      const place: ChildNode | null = previous ? previous.nextSibling : this.host.firstChild;
-      if (elements.row !== place) this.host.insertBefore(elements.row, place);
-      previous = elements.row;
+      order.push(elements.row);
+    }
+    const staying = inOrder(order, [...this.host.children]);
+    let next: HTMLElement | null = null;
+    for (let i = order.length - 1; i >= 0; i--) {
+      if (!staying.has(order[i])) this.host.insertBefore(order[i], next);
+      next = order[i];
     }
   }
 
@@ -93,9 +106,9 @@ export class ThumbGrid {
 
   private fillRow(elements: RowElements, row: Row, columns: number, cellSize: number): void {
     const style = elements.row.style;
-    setIfChanged(style, 'transform', `translateY(${row.top}px)`);
-    setIfChanged(style, 'height', `${cellSize}px`);
-    setIfChanged(style, 'gridTemplateColumns', `repeat(${columns}, 1fr)`);
+    if (elements.top !== row.top) style.transform = `translateY(${(elements.top = row.top)}px)`;
+    if (elements.height !== cellSize) style.height = `${(elements.height = cellSize)}px`;
+    if (elements.columns !== columns) style.gridTemplateColumns = `repeat(${(elements.columns = columns)}, 1fr)`;
     while (elements.cells.length > row.cells.length) elements.cells.pop()?.button.remove();
     while (elements.cells.length < row.cells.length) {
       const cell = this.makeCell();
@@ -113,22 +126,24 @@ export class ThumbGrid {
     img.alt = '';
     img.setAttribute('decoding', 'async');
     button.appendChild(img);
-    return { button, img, play: null };
+    return { button, img, play: null, index: -1, label: null, loading: null, src: null };
   }
 
   private fillCell(elements: CellElements, cell: Cell, row: Row): void {
     const { button, img } = elements;
-    const index = String(cell.index);
-    if (button.dataset['index'] !== index) button.dataset['index'] = index;
+    if (elements.index !== cell.index) button.dataset['index'] = String((elements.index = cell.index));
     const label = this.view.label(cell);
-    if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+    if (elements.label !== label) button.setAttribute('aria-label', (elements.label = label));
     // The first row is on screen from the start: no reason to wait for it.
     const loading = row.index === 0 ? 'eager' : 'lazy';
     // Set before the address, which is when the browser decides how to load it.
-    if (img.getAttribute('loading') !== loading) img.setAttribute('loading', loading);
+    if (elements.loading !== loading) img.setAttribute('loading', (elements.loading = loading));
     const src = row.pictures ? this.view.thumbnail(cell.item) : null;
-    if (src === null) img.removeAttribute('src');
-    else if (img.getAttribute('src') !== src) img.setAttribute('src', src);
+    if (elements.src !== src) {
+      elements.src = src;
+      if (src === null) img.removeAttribute('src');
+      else img.setAttribute('src', src);
+    }
     const video = this.view.isVideo(cell.item);
     if (video && !elements.play) {
       elements.play = this.makePlay();
@@ -154,6 +169,28 @@ export class ThumbGrid {
   }
 }
 
-function setIfChanged(style: CSSStyleDeclaration, name: 'transform' | 'height' | 'gridTemplateColumns', value: string) {
-  if (style[name] !== value) style[name] = value;
+/**
+ * The most elements of `wanted` that `present` already holds in the wanted order (a longest
+ * increasing run of their wanted places): those stay where they are, the others move.
+ */
+export function inOrder<T>(wanted: readonly T[], present: readonly T[]): Set<T> {
+  const place = new Map(wanted.map((item, i) => [item, i]));
+  const items = present.filter((item) => place.has(item));
+  const length: number[] = [];
+  const before: number[] = [];
+  let best = -1;
+  items.forEach((item, i) => {
+    length[i] = 1;
+    before[i] = -1;
+    for (let j = 0; j < i; j++) {
+      if (place.get(items[j])! < place.get(item)! && length[j] + 1 > length[i]) {
+        length[i] = length[j] + 1;
+        before[i] = j;
+      }
+    }
+    if (best < 0 || length[i] > length[best]) best = i;
+  });
+  const out = new Set<T>();
+  for (let i = best; i >= 0; i = before[i]) out.add(items[i]);
+  return out;
 }
