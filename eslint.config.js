@@ -47,7 +47,7 @@ export default tseslint.config(
               message: "Use src/app/ionic.ts's.",
             },
             { name: '@ionic/angular/ion-nav', message: "Use src/app/ionic.ts's IonNav." },
-            { name: '@ionic/angular/ion-back-button', message: "Use src/app/ionic.ts's IonBackButton." },
+            { name: '@ionic/angular/ion-back-button', message: "Use src/app/back-button.ts's IonBackButton." },
             { name: '@ionic/angular/menu-controller', message: "Use src/app/ionic.ts's MenuController." },
             { name: '@ionic/angular/provide', message: "Use src/app/ionic.ts's provideIonic." },
           ],

@@ -24,7 +24,6 @@ import {
 } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize, menuController } from '@ionic/core/components';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
@@ -52,39 +51,6 @@ export class IonNav extends IonNavBase {
     changes: ChangeDetectorRef,
   ) {
     super(ref, environmentInjector, injector, angularDelegate, zone, changes);
-  }
-}
-
-const BACK_BUTTON_INPUTS = ['color', 'defaultHref', 'disabled', 'icon', 'mode', 'routerAnimation', 'text', 'type'];
-
-/**
- * The toolkit's back button without its router integration: the element pops the nearest
- * navigation element by itself, and the toolkit's wrapper would build the Angular router
- * (about 35 ms at 4x CPU) the first time any page with a back button opens, only to find
- * no router outlet.
- */
-@ProxyCmp({ defineCustomElementFn: defineBackButton, inputs: BACK_BUTTON_INPUTS })
-@Component({
-  // The toolkit's own element.
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'ion-back-button',
-  standalone: true,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
-  // The same inputs as the toolkit's wrapper, handed to the element by the proxy.
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: BACK_BUTTON_INPUTS,
-})
-export class IonBackButton {
-  // The proxy's setters hand each input to `el`, outside Angular through `z`.
-  protected readonly el: HTMLElement;
-  constructor(
-    ref: ElementRef,
-    protected readonly z: NgZone,
-    changes: ChangeDetectorRef,
-  ) {
-    changes.detach();
-    this.el = ref.nativeElement;
   }
 }
 

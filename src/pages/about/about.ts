@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';
 import { AppVersionService } from '../../platform/app-version';

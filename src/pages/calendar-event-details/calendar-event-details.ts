@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';

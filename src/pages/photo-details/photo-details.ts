@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
 import { Album, EMPTY_MULTIMEDIA, Multimedia, School, SCHOOL_PLACEHOLDER, copyOf } from '../../models/records';

@@ -12,7 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonBackButton, IonNav } from '../../app/ionic';
+import { IonBackButton } from '../../app/back-button';
+import { IonNav } from '../../app/ionic';
 import { pushPage, whenIdle } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { Album, Multimedia } from '../../models/records';

@@ -18,7 +18,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonBackButton, IonNav } from '../../app/ionic';
+import { IonBackButton } from '../../app/back-button';
+import { IonNav } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
 import { AppConfig } from '../../config/app-config';
 import { AppVersionService } from '../../platform/app-version';
