@@ -152,7 +152,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   ) {}
 
   ngOnInit(): void {
-    this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
+    // The thumbnails' names come from these texts: a language change names them again.
+    this.texts = new PageTexts(this.translate, TEXT_KEYS, () => this.drawRows()).start();
     const grid = this.grid?.nativeElement;
     if (grid) {
       this.thumbs = new ThumbGrid(grid, this.renderer, {

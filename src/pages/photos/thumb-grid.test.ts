@@ -99,6 +99,22 @@ describe('the grid drawer', () => {
   });
 });
 
+describe('names in another language', () => {
+  it('drawing the same rows again renames their thumbnails', () => {
+    const host = document.createElement('div');
+    let prefix = 'Foto';
+    const grid = new ThumbGrid(host, renderer as never, {
+      thumbnail: (item) => String(item.uri),
+      label: (cell) => `${prefix} ${cell.index + 1}`,
+      isVideo: () => false,
+    });
+    grid.draw(rows(0, 0, 2), 3, 94);
+    prefix = 'Photo';
+    grid.draw(rows(0, 0, 2), 3, 94);
+    expect(labels(host)).toEqual(['Photo 1', 'Photo 2', 'Photo 3']);
+  });
+});
+
 describe('which elements stay in place', () => {
   it.each([
     ['already in order', 'abcd', 'abcd', 'abcd'],
