@@ -318,6 +318,8 @@ test('setting the own picture from the album, keeping it over a reload, and clea
   await expect(avatar).toHaveAttribute('src', '/demo-assets/children/hugo.png');
 
   const choose = async () => {
+    // The sheet of the previous choice has gone (it leaves with an animation).
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await page.locator('page-home .nd-home-avatar').click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Change children image');

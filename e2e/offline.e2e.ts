@@ -28,9 +28,27 @@ test('installable, opens offline on the last known state, and polls again once b
   await expect(notices).toBeVisible();
   const noticeLines = await notices.locator('ion-label').allTextContents();
 
-  // Installed: the worker is active and has cached the app.
+  // Installed: the worker is active and has cached every file of the app. It registers once the
+  // start has settled, and caches the files after that: a worker that is only active may still
+  // be fetching them.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).some((k) => k.includes('ngsw')))).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = await (await fetch('/ngsw.json?ngsw-bypass=true')).json();
+          const names = await caches.keys();
+          for (const group of manifest.assetGroups as { name: string; urls: string[] }[]) {
+            const name = names.find((n) => n.startsWith('ngsw:') && n.endsWith(`:assets:${group.name}:cache`));
+            if (!name) return false;
+            const cache = await caches.open(name);
+            for (const url of group.urls) if (!(await cache.match(url))) return false;
+          }
+          return true;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 
   // No connection: the app opens from the worker's cache on what the store holds.
   await context.setOffline(true);
