@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { Multimedia } from '../../models/records';
-import { inOrder, Row, ThumbGrid } from './thumb-grid';
+import { inOrder, pictureAddress, Row, ThumbGrid } from './thumb-grid';
 
 const items: Multimedia[] = Array.from({ length: 30 }, (_, i) => ({
   name: `Foto ${i + 1}`,
@@ -126,5 +126,18 @@ describe('which elements stay in place', () => {
     ['reversed: one stays', 'dcba', 'abcd', 'a'],
   ])('%s', (_name, wanted, present, staying) => {
     expect([...inOrder([...wanted], [...present])].sort().join('')).toBe(staying);
+  });
+});
+
+describe('thumbnail addresses', () => {
+  it.each([
+    ['/demo-assets/photos/a.jpg', '/demo-assets/photos/a.jpg'],
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+  ])('%s', (address, expected) => {
+    expect(pictureAddress(address)).toBe(expected);
   });
 });

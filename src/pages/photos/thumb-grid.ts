@@ -138,7 +138,7 @@ export class ThumbGrid {
     const loading = row.index === 0 ? 'eager' : 'lazy';
     // Set before the address, which is when the browser decides how to load it.
     if (elements.loading !== loading) img.setAttribute('loading', (elements.loading = loading));
-    const src = row.pictures ? this.view.thumbnail(cell.item) : null;
+    const src = row.pictures ? pictureAddress(this.view.thumbnail(cell.item)) : null;
     if (elements.src !== src) {
       elements.src = src;
       if (src === null) img.removeAttribute('src');
@@ -167,6 +167,15 @@ export class ThumbGrid {
     span.appendChild(svg);
     return span;
   }
+}
+
+/**
+ * A thumbnail's address as the page may use it: the one a template binding would refuse (a
+ * script address, which the template's URL check turned into an unusable one) gives none.
+ */
+export function pictureAddress(address: string): string | null {
+  // eslint-disable-next-line no-control-regex
+  return /^javascript:/i.test(address.replace(/[\u0000-\u0020]/g, '')) ? null : address;
 }
 
 /**
