@@ -13,13 +13,9 @@ import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
 import { CatalogueLoader } from './translation';
 import { registerIcons } from './icons';
-import { startSettled } from './start-settled';
 import { provideIonic } from './ionic';
 import { languageAtStart } from '../providers/start-read';
 import { menuAtStart } from './app-root';
-
-/** The service worker registers at the latest this long after the start, settled or not (ms). */
-const SW_REGISTRATION_LATEST_MS = 15000;
 
 /** How long the start waits for its first screen's code and catalogue before drawing without them. */
 export const FIRST_SCREEN_WAIT_MS = 1500;
@@ -59,7 +55,7 @@ export function appProviders(): (Provider | EnvironmentProviders)[] {
     provideServiceWorker('nidolia-sw.js', {
       enabled: !Capacitor.isNativePlatform(),
       // After the start has settled, so registering and caching never compete with the first screens.
-      registrationStrategy: () => startSettled.settled(SW_REGISTRATION_LATEST_MS),
+      registrationStrategy: 'registerWhenStable:4000',
     }),
     // The service client follows the stored token before the root component reads it.
     provideAppInitializer(() => {

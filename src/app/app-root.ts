@@ -25,7 +25,6 @@ import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { startLanguage } from './start-language';
 import { leaveStartHint } from './start-hint';
-import { startSettled } from './start-settled';
 import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
@@ -294,11 +293,6 @@ export class AppRoot implements OnDestroy {
         );
       });
     });
-  }
-
-  /** The root navigation shows a page: the first one settles the start. */
-  onPageShown(): void {
-    startSettled.firstPageShown();
   }
 
   ngOnDestroy(): void {
