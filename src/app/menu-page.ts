@@ -37,7 +37,6 @@ export interface ContentNav {
   push(component: Type<unknown>, params?: object): Promise<boolean>;
 }
 
-/** Logged-in root: the side menu with the current child and the content pages beside it. */
 /** Where the split pane shows the menu beside the content from the start (the toolkit's "md"). */
 const MENU_BESIDE_CONTENT = '(min-width: 768px)';
 
@@ -45,6 +44,7 @@ function menuStartsClosed(): boolean {
   return typeof matchMedia !== 'function' || !matchMedia(MENU_BESIDE_CONTENT).matches;
 }
 
+/** Logged-in root: the side menu with the current child and the content pages beside it. */
 @Component({
   selector: 'page-menu',
   standalone: true,
