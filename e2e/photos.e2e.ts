@@ -174,7 +174,11 @@ test('an album grid with a video still, and the empty texts', async ({ page, dem
   await expect.poll(stored).toBe(4);
 
   await page.locator('page-photos ion-back-button').click();
+  // While the answer is on its way the page does not claim the album is empty.
+  await demo.control('POST', '/__demo/faults', { method: 'GET', path: '/albums/today', delayMs: 1500 });
   await page.locator('page-albums .album-today').click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('page-photos .empty-text')).toHaveCount(0);
   await expect(page.locator('page-photos .empty-text')).toHaveText('There are not elements today yet.');
   await expect(page.locator('page-photos ion-title')).toHaveText('Images of today');
   expect(await requests(demo, '/albums/today')).toHaveLength(1);

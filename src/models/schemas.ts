@@ -56,7 +56,13 @@ function record<T>(entries: v.ObjectEntries): Shape<T> {
  * passes its checks unchanged, so it needs no full check (big albums come in thousands).
  */
 function textsFit(names: readonly string[]): (item: Record<string, unknown>) => boolean {
-  return (item) => names.every((name) => item[name] === undefined || typeof item[name] === 'string');
+  return (item) => {
+    for (const name of names) {
+      const value = item[name];
+      if (value !== undefined && typeof value !== 'string') return false;
+    }
+    return true;
+  };
 }
 
 /**
@@ -70,14 +76,20 @@ function listOf<T>(
 ): Shape<T[]> {
   return v.pipe(
     v.array(v.unknown()),
-    v.transform((items) =>
-      items.flatMap((item) => {
-        if (!isObject(item) || !keep(item)) return [];
-        if (fits?.(item)) return [item as T];
+    // A plain loop: big albums come in thousands, and this runs while the parent waits.
+    v.transform((items) => {
+      const out: T[] = [];
+      for (const item of items) {
+        if (!isObject(item) || !keep(item)) continue;
+        if (fits?.(item)) {
+          out.push(item as T);
+          continue;
+        }
         const checked = v.safeParse(entry, item);
-        return checked.success ? [checked.output] : [];
-      }),
-    ),
+        if (checked.success) out.push(checked.output);
+      }
+      return out;
+    }),
   );
 }
 

@@ -149,6 +149,46 @@ describe('PhotosPage loading', () => {
   });
 });
 
+describe('PhotosPage before its list is known', () => {
+  it.each([
+    ['an empty answer', () => Promise.resolve({ content: [] }), true],
+    ['an answer without content', () => Promise.resolve({}), true],
+    ['a failure', () => Promise.reject(new HttpFailure(0, null, 'down')), true],
+    ['items', () => Promise.resolve({ content: [item('a')] }), false],
+  ])('says "nothing here" only once it knows: %s', async (_name, answer, empty) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const t = makePage(null, () => gate.then(answer));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    expect([t.page.isEmpty(), t.page.isWaiting()]).toEqual([false, true]);
+    release();
+    await settle();
+    expect([t.page.isEmpty(), t.page.isWaiting()]).toEqual([empty, false]);
+  });
+
+  it('offers the whole-album download once the first rows are drawn and the browser is idle', async () => {
+    const t = makePage(null, () => Promise.resolve({ content: [item('a')] }));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    expect(t.page.multimedias.length).toBe(1);
+    expect(t.page.canDownloadAlbum()).toBe(false);
+    runIdle();
+    expect(t.page.canDownloadAlbum()).toBe(true);
+  });
+
+  it('an empty album never offers it', async () => {
+    const t = makePage(null, () => Promise.resolve({ content: [] }));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    runIdle();
+    expect(t.page.canDownloadAlbum()).toBe(false);
+  });
+});
+
 describe('thumbnails that cannot be drawn', () => {
   it('leave the plain tile, and the next picture loaded in the same reused element shows again', () => {
     const { page } = makePage(null, () => Promise.resolve({ content: [] }));

@@ -117,6 +117,16 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   itemsRequest?: ApiCall<Multimedia[]>;
 
   rows: Row[] = [];
+  /**
+   * Whether the list shown is known (passed in, stored, answered or failed): until then an
+   * empty grid means "not here yet", not "nothing in this album".
+   */
+  settled = false;
+  /**
+   * The header's whole-album button is added once the first rows are painted: made with the
+   * rows, it cost their frame on a slow phone, and nobody taps it before seeing the album.
+   */
+  offerDownload = false;
   columns = 3;
   cellSize = 0;
   /** The album download under way, if any. */
@@ -138,6 +148,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private cancelArchive: AbortController | null = null;
   private thumbs: ThumbGrid | null = null;
   private measured: { gridTop: number; viewport: number } | null = null;
+  /** The first rows are drawn and the margin around them waits for an idle moment (or a scroll). */
+  private marginWaits = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -192,6 +204,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   /** The items passed in, or the stored ones at once and then the service's copy. */
   async load(): Promise<void> {
     if (Array.isArray(this.multimedias) && this.multimedias.length > 0) {
+      this.settled = true;
       this.setItems(this.multimedias);
       return;
     }
@@ -202,13 +215,17 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.itemsRequest = undefined;
     const stored = await this.eventStorage.getMultimediasByAlbum(this.album).catch(() => null);
     if (this.destroyed) return;
-    if (Array.isArray(stored) && stored.length > 0) this.setItems(stored);
+    if (Array.isArray(stored) && stored.length > 0) {
+      this.settled = true;
+      this.setItems(stored);
+    }
     let overlay: LoadingHandle | null = null;
     if (this.multimedias.length === 0) overlay = this.showLoading();
     request.subscribe(
       (answer) => {
         overlay?.dismiss();
         if (this.destroyed) return;
+        this.settled = true;
         const content = answer?.content;
         if (Array.isArray(content)) {
           this.setItems(content);
@@ -218,6 +235,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       () => {
         overlay?.dismiss();
         if (this.destroyed) return;
+        this.settled = true;
         this.showToast(this.texts.get('error_connection_text'));
       },
     );
@@ -239,6 +257,12 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.multimedias = list;
     this.windowed = [0, -1];
     this.layout();
+    if (!this.offerDownload && list.length > 0)
+      this.zone.runOutsideAngular(() =>
+        whenIdle(() => {
+          if (!this.destroyed) this.zone.run(() => (this.offerDownload = true));
+        }, MARGIN_WAIT_MS),
+      );
   }
 
   // ---- the grid -----------------------------------------------------------
@@ -247,8 +271,14 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     return typeof this.album?.name === 'string' ? this.album.name : '';
   }
 
+  /** Known to hold nothing: the empty text shows. */
   isEmpty(): boolean {
-    return this.multimedias.length === 0;
+    return this.settled && this.multimedias.length === 0;
+  }
+
+  /** Nothing known yet: the card keeps its place and size but shows nothing. */
+  isWaiting(): boolean {
+    return !this.settled && this.multimedias.length === 0;
   }
 
   isTodayImagesAlbum(): boolean {
@@ -300,11 +330,12 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.scroller = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined' && this.grid) {
+      // Its first report comes after the browser's own layout of the entering page: reading
+      // sizes here, in the middle of the transition, made the browser lay the page out early.
       this.resize = new ResizeObserver(() => this.layout());
       this.resize.observe(this.grid.nativeElement);
       this.resize.observe(el);
-    }
-    this.layout();
+    } else this.layout();
   }
 
   private readonly onScroll = () => {
@@ -313,6 +344,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const elapsed = now - this.lastScroll.time;
     if (elapsed > 0) this.fast = Math.abs(top - this.lastScroll.top) / elapsed > FAST_SCROLL;
     this.lastScroll = { top, time: now };
+    this.marginWaits = false;
     clearTimeout(this.rest);
     if (this.fast) this.rest = setTimeout(this.onScrollRest, SCROLL_REST_MS);
     if (this.frame) return;
@@ -379,15 +411,21 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     // Slots follow the whole window, so the rows drawn first keep their elements when it fills.
     const size = window[1] - window[0] + 1;
     const shown: [number, number] = [Math.max(window[0], inView[0]), Math.min(window[1], inView[1])];
-    if (this.rows.length === 0 && shown[0] <= shown[1] && (shown[0] > window[0] || shown[1] < window[1])) {
+    const first = this.rows.length === 0;
+    if ((first || this.marginWaits) && shown[0] <= shown[1] && (shown[0] > window[0] || shown[1] < window[1])) {
       // A new grid draws the rows in view first and the margin once the browser is idle (a
-      // scroll draws it at once): the first screenful is painted sooner.
+      // scroll draws it at once): the first screenful is painted sooner. A layout change
+      // meanwhile (the grid taking its height) keeps the margin waiting.
       window = shown;
-      this.zone.runOutsideAngular(() =>
-        whenIdle(() => {
-          if (!this.destroyed) this.drawWindow();
-        }, MARGIN_WAIT_MS),
-      );
+      if (first) {
+        this.marginWaits = true;
+        this.zone.runOutsideAngular(() =>
+          whenIdle(() => {
+            this.marginWaits = false;
+            if (!this.destroyed) this.drawWindow();
+          }, MARGIN_WAIT_MS),
+        );
+      }
     }
     if (window[0] === this.windowed[0] && window[1] === this.windowed[1]) return;
     this.windowed = window;
@@ -422,7 +460,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- the whole album at once ----------------------------------------------
 
   canDownloadAlbum(): boolean {
-    return this.saver.isDownloadable() && this.multimedias.length > 0;
+    return this.offerDownload && this.saver.isDownloadable() && this.multimedias.length > 0;
   }
 
   async downloadAlbum(): Promise<void> {

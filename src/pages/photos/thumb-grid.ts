@@ -57,6 +57,7 @@ interface RowElements {
  */
 export class ThumbGrid {
   private readonly slots = new Map<number, RowElements>();
+  private cellModel: HTMLButtonElement | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -118,20 +119,30 @@ export class ThumbGrid {
     row.cells.forEach((cell, i) => this.fillCell(elements.cells[i], cell, row));
   }
 
+  /**
+   * Cells are copies of one made by the renderer (with the page's style mark): one native
+   * copy costs the first screen less than building each cell's elements and attributes.
+   */
   private makeCell(): CellElements {
-    const button = this.renderer.createElement('button') as HTMLButtonElement;
-    button.type = 'button';
-    button.className = 'thumb';
-    const img = this.renderer.createElement('img') as HTMLImageElement;
-    img.alt = '';
-    img.setAttribute('decoding', 'async');
-    button.appendChild(img);
-    return { button, img, play: null, index: -1, label: null, loading: null, src: null };
+    if (!this.cellModel) {
+      const model = this.renderer.createElement('button') as HTMLButtonElement;
+      model.type = 'button';
+      model.className = 'thumb';
+      const img = this.renderer.createElement('img') as HTMLImageElement;
+      img.alt = '';
+      img.setAttribute('decoding', 'async');
+      img.setAttribute('loading', 'lazy');
+      model.appendChild(img);
+      this.cellModel = model;
+    }
+    const button = this.cellModel.cloneNode(true) as HTMLButtonElement;
+    const img = button.firstChild as HTMLImageElement;
+    return { button, img, play: null, index: -1, label: null, loading: 'lazy', src: null };
   }
 
   private fillCell(elements: CellElements, cell: Cell, row: Row): void {
     const { button, img } = elements;
-    if (elements.index !== cell.index) button.dataset['index'] = String((elements.index = cell.index));
+    if (elements.index !== cell.index) button.setAttribute('data-index', String((elements.index = cell.index)));
     const label = this.view.label(cell);
     if (elements.label !== label) button.setAttribute('aria-label', (elements.label = label));
     // The first row is on screen from the start: no reason to wait for it.
