@@ -371,10 +371,12 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const changed = columns !== this.columns || cellSize !== this.cellSize;
     this.columns = columns;
     this.cellSize = cellSize;
+    // Read before the height is written: neither figure depends on it, and reading after the
+    // write made the browser lay the page out again at once.
+    this.measured = this.measure();
     const height = `${rowCount === 0 ? 0 : rowCount * (cellSize + GAP) - GAP}px`;
     const grid = this.grid?.nativeElement;
     if (grid && grid.style.height !== height) grid.style.height = height;
-    this.measured = this.measure();
     if (changed) this.windowed = [0, -1];
     this.drawWindow();
   }
