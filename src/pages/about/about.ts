@@ -7,11 +7,11 @@ import {
   IonCardHeader,
   IonContent,
   IonHeader,
-  IonIcon,
   IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';

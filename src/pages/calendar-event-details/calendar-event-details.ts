@@ -6,7 +6,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -14,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';

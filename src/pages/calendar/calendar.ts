@@ -6,7 +6,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonMenuButton,
   IonModal,
   IonPicker,
@@ -16,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
 import { pushPage } from '../../app/pages';

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
@@ -17,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';
 import {

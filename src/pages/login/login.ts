@@ -4,13 +4,13 @@ import {
   IonButton,
   IonContent,
   IonFooter,
-  IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
 import { pushPage } from '../../app/pages';

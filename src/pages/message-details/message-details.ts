@@ -16,7 +16,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -24,6 +23,7 @@ import {
   iosTransitionAnimation,
   mdTransitionAnimation,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { IonNav } from '../../app/ionic';

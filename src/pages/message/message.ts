@@ -8,13 +8,13 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
 import { AppConfig } from '../../config/app-config';

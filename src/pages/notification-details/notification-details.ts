@@ -7,10 +7,10 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonBackButton } from '../../app/back-button';
 import { IonNav } from '../../app/ionic';

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageTexts } from '../../app/page-texts';

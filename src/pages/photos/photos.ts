@@ -6,11 +6,11 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonBackButton } from '../../app/back-button';
 import { IonNav } from '../../app/ionic';

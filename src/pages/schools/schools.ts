@@ -6,7 +6,6 @@ import {
   IonCardHeader,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -14,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';
 import { Child, PageName, School } from '../../models/records';

@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** One text field of an account form: its control, icon, kind and placeholder key. */

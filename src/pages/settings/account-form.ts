@@ -1,5 +1,6 @@
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AccountFieldsComponent } from './account-fields';

@@ -6,7 +6,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
@@ -17,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { IonIcon } from '../../app/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonNav, MenuController } from '../../app/ionic';
 import { PageTexts } from '../../app/page-texts';
