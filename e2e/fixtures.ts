@@ -50,6 +50,17 @@ export async function storeSession(page: Page, demo: DemoService, email: string,
   return content;
 }
 
+/**
+ * The day `offset` days from today on the browser's pinned clock (Madrid, the schools' zone),
+ * as "YYYY-MM-DD". The machine's own date differs from it for an hour or two around midnight.
+ */
+export function schoolDay(offset = 0): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  // Calendar arithmetic on a zone-free date: no daylight-saving change moves a day.
+  return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
+}
+
 /** Collects the console lines of a page. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

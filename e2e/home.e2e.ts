@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { test, expect, storeSession, consoleLines, nico, lola, generalNotice } from './fixtures';
+import { test, expect, storeSession, consoleLines, nico, lola, generalNotice, schoolDay } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // The child's day. Screenshots for looking at by eye:
@@ -13,13 +13,8 @@ const PHOTO = path.join(root, 'server/assets/photos/arenero.jpg');
 const ANA = { email: 'ana@example.com', password: 'demo1234' };
 const EN = { language: 'en', theme: 'green-theme', fingerprint: false };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The day `offset` days from today, in the browser's and the service's local time. */
-function dayOffset(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+/** The day `offset` days from today on the schools' clock. */
+const dayOffset = schoolDay;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 function label(day: string): string {
   const [y, m, d] = day.split('-').map(Number);

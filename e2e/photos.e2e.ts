@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, storeSession, nico } from './fixtures';
+import { test, expect, storeSession, nico, schoolDay } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // Albums, an album's grid, one item, saving pictures and a whole album at once.
@@ -86,11 +86,7 @@ async function openAlbums(page: Page) {
 }
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const today = () => {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+const today = () => schoolDay(0);
 
 async function requests(demo: DemoService, prefix: string): Promise<string[]> {
   const log = (await demo.control('GET', '/__demo/log')).content as { path: string }[];
