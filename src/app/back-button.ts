@@ -2,9 +2,10 @@
  * The toolkit's back button, in a file of its own: only the pages with one load it, not the
  * start (which `ionic.ts` is on).
  */
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { ProxyCmp } from '../../node_modules/@ionic/angular/dist/common/utils/proxy.js';
+import { ToolkitElement } from './toolkit-element';
 
 const BACK_BUTTON_INPUTS = ['color', 'defaultHref', 'disabled', 'icon', 'mode', 'routerAnimation', 'text', 'type'];
 
@@ -26,15 +27,4 @@ const BACK_BUTTON_INPUTS = ['color', 'defaultHref', 'disabled', 'icon', 'mode', 
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: BACK_BUTTON_INPUTS,
 })
-export class IonBackButton {
-  // The proxy's setters hand each input to `el`, outside Angular through `z`.
-  protected readonly el: HTMLElement;
-  constructor(
-    ref: ElementRef,
-    protected readonly z: NgZone,
-    changes: ChangeDetectorRef,
-  ) {
-    changes.detach();
-    this.el = ref.nativeElement;
-  }
-}
+export class IonBackButton extends ToolkitElement {}

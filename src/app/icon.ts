@@ -4,9 +4,10 @@
  * component runtime (about 10 KiB compressed) into the start, next to the copy the toolkit's
  * items already carry. Both read the icons registered with `addIcons`.
  */
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { ProxyCmp } from '../../node_modules/@ionic/angular/dist/common/utils/proxy.js';
+import { ToolkitElement } from './toolkit-element';
 
 const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 
@@ -22,15 +23,4 @@ const ICON_INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'n
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: ICON_INPUTS,
 })
-export class IonIcon {
-  // The proxy's setters hand each input to `el`, outside Angular through `z`.
-  protected readonly el: HTMLElement;
-  constructor(
-    ref: ElementRef,
-    protected readonly z: NgZone,
-    changes: ChangeDetectorRef,
-  ) {
-    changes.detach();
-    this.el = ref.nativeElement;
-  }
-}
+export class IonIcon extends ToolkitElement {}
