@@ -36,6 +36,15 @@ export const test = base.extend<{ demo: DemoService }, { service: { url: string 
     await use(demo);
   },
   baseURL: async ({ service }, use) => use(service.url),
+  // An icon whose name was never registered is drawn blank, and the icon element only warns.
+  page: async ({ page }, use) => {
+    const missing: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.text().includes('Could not load icon')) missing.push(msg.text());
+    });
+    await use(page);
+    expect(missing, 'icons the page names but nobody registered').toEqual([]);
+  },
 });
 
 export { expect };
