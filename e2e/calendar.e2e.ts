@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, expect, consoleLines, nico, lola } from './fixtures';
+import { test, expect, consoleLines, nico, lola, schoolDay } from './fixtures';
 import type { DemoService } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
@@ -11,7 +11,7 @@ const EN = { language: 'en', theme: 'green-theme', fingerprint: false };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Today in the browser's (and the school's) zone. */
-const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+const TODAY = schoolDay();
 const [Y, M, D] = TODAY.split('-').map(Number);
 const monthKey = (delta: number) => {
   const d = new Date(Y, M - 1 + delta, 1);

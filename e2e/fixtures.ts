@@ -38,11 +38,9 @@ export const test = base.extend<{ demo: DemoService }, { service: { url: string 
   baseURL: async ({ service }, use) => use(service.url),
   // An icon whose name was never registered is drawn blank, and the icon element only warns.
   page: async ({ page }, use) => {
-    const missing: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.text().includes('Could not load icon')) missing.push(msg.text());
-    });
+    const lines = consoleLines(page);
     await use(page);
+    const missing = lines.filter((line) => line.includes('Could not load icon'));
     expect(missing, 'icons the page names but nobody registered').toEqual([]);
   },
 });

@@ -13,8 +13,6 @@ const PHOTO = path.join(root, 'server/assets/photos/arenero.jpg');
 const ANA = { email: 'ana@example.com', password: 'demo1234' };
 const EN = { language: 'en', theme: 'green-theme', fingerprint: false };
 
-/** The day `offset` days from today on the schools' clock. */
-const dayOffset = schoolDay;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 function label(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
@@ -52,7 +50,7 @@ interface WorldOptions {
 }
 
 function world(o: WorldOptions = {}) {
-  const today = dayOffset(0);
+  const today = schoolDay(0);
   const nicoToday = o.nicoToday ?? true;
   return {
     parents: [{ id: 1, email: ANA.email, password: ANA.password, name: 'Ana', surname: 'Pérez', children: [10, 11] }],
@@ -228,7 +226,7 @@ test('today: header, recommendation, events, photos and every kind of card in En
 test('a past day from previous, back by the picker, and again from the cache', async ({ page, demo }) => {
   const lines = consoleLines(page);
   await openHome(page, demo, world());
-  const past = dayOffset(-3);
+  const past = schoolDay(-3);
   await page.locator('page-home .nd-home-prev').click();
   await expect(footerDate(page)).toHaveText(label(past));
   // a new day gets new cards: kind and picture come from its own activities
@@ -241,7 +239,7 @@ test('a past day from previous, back by the picker, and again from the cache', a
   await expect(page.locator('page-home .nd-home-refresh')).toHaveCount(0);
   await expect(page.locator('page-home ion-footer ion-toolbar')).not.toHaveClass(/ion-color-footerToday/);
 
-  await pickDate(page, dayOffset(0));
+  await pickDate(page, schoolDay(0));
   await expect(footerDate(page)).toHaveText('Today');
   await expect(card(page, 'Lunch')).toBeVisible();
 
@@ -260,7 +258,7 @@ test('no activities: the texts for today and for a past day', async ({ page, dem
   // Lola has activities that day, so she is offered
   await expect(page.locator('page-home .nd-home-switch ion-button')).toHaveText(['Lola']);
   await page.locator('page-home .nd-home-prev').click();
-  await expect(footerDate(page)).toHaveText(label(dayOffset(-3)));
+  await expect(footerDate(page)).toHaveText(label(schoolDay(-3)));
   await expect(empty).toHaveText('There are not registered activities for the current day.');
 });
 
@@ -290,7 +288,7 @@ test('a failed day request: the toast, and the date shown before comes back', as
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // the next try goes through
   await page.locator('page-home .nd-home-prev').click();
-  await expect(footerDate(page)).toHaveText(label(dayOffset(-3)));
+  await expect(footerDate(page)).toHaveText(label(schoolDay(-3)));
 });
 
 test('switching child from a recommendation button', async ({ page, demo }) => {

@@ -86,7 +86,6 @@ async function openAlbums(page: Page) {
 }
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const today = () => schoolDay(0);
 
 async function requests(demo: DemoService, prefix: string): Promise<string[]> {
   const log = (await demo.control('GET', '/__demo/log')).content as { path: string }[];
@@ -120,7 +119,7 @@ test('albums: the stored list at once, then the service copy; the today row in E
   await openAlbums(page);
   const rows = page.locator('page-albums .album-row h2');
   await expect(rows).toHaveText(['Images of today', 'All images', 'Guardado']);
-  await expect(page.locator('page-albums .album-today p')).toHaveText(`Uploaded images ${today()}`);
+  await expect(page.locator('page-albums .album-today p')).toHaveText(`Uploaded images ${schoolDay()}`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(rows).toHaveText(['Images of today', 'All images', 'Carnaval 2025', 'Huerto']);
   await page.screenshot({ path: `${OUT}/albums-390-green.png` });
@@ -132,7 +131,7 @@ test('albums: a failed request shows the toast and keeps the two synthetic rows'
   await openAlbums(page);
   await expect(toast(page)).toHaveText('Ha habido un problema de conexión. Inténtalo de nuevo más tarde.');
   await expect(page.locator('page-albums .album-row h2')).toHaveText(['Imágenes de hoy', 'Todas las imágenes']);
-  const [y, m, d] = today().split('-');
+  const [y, m, d] = schoolDay().split('-');
   await expect(page.locator('page-albums .album-today p')).toHaveText(`Imágenes subidas ${d}/${m}/${y}`);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
