@@ -260,7 +260,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     if (!this.offerDownload && list.length > 0)
       this.zone.runOutsideAngular(() =>
         whenIdle(() => {
-          if (!this.destroyed) this.zone.run(() => (this.offerDownload = true));
+          // A stored list and then the service's may both ask: the second has nothing to do.
+          if (!this.destroyed && !this.offerDownload) this.zone.run(() => (this.offerDownload = true));
         }, MARGIN_WAIT_MS),
       );
   }
