@@ -189,6 +189,32 @@ describe('PhotosPage before its list is known', () => {
   });
 });
 
+describe('PhotosPage first screen', () => {
+  it("asks for the first row's pictures at once, the rest of the screen's at the idle moment, the margin's a frame later", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (work: () => void) => frames.push(work));
+    const items = Array.from({ length: 60 }, (_, i) => item('p' + i));
+    const t = makePage(null, () => Promise.resolve({ content: items }));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    // Three 102 px columns (108 px rows with the gap) and a 600 px viewport: rows 0 to 5 are in view.
+    const grid = { clientWidth: 318, style: { height: '' }, getBoundingClientRect: () => ({ top: 0 }) };
+    const scroller = { scrollTop: 0, clientHeight: 600, getBoundingClientRect: () => ({ top: 0 }) };
+    Object.assign(t.page, { grid: { nativeElement: grid }, scroller });
+    await settle();
+    const drawn = () => t.page.rows.map((row) => row.index);
+    const withPictures = () => t.page.rows.filter((row) => row.pictures).map((row) => row.index);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(withPictures()).toEqual([0]);
+    expect(frames).toHaveLength(0);
+    runIdle();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(withPictures()).toEqual([0, 1, 2, 3, 4, 5]);
+    frames.splice(0).forEach((work) => work());
+    expect(withPictures()).toEqual(drawn());
+  });
+});
+
 describe('thumbnails that cannot be drawn', () => {
   it('leave the plain tile, and the next picture loaded in the same reused element shows again', () => {
     const { page } = makePage(null, () => Promise.resolve({ content: [] }));

@@ -402,7 +402,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const measured = this.measured ?? (this.measured = this.measure());
     let window: [number, number];
     let inView: [number, number];
-    if (!scroller || !measured || this.cellSize <= 0) {
+    const unmeasured = !scroller || !measured || this.cellSize <= 0;
+    if (unmeasured) {
       // Not measured yet: the first screenful, so the first row shows with the first frame.
       window = inView = [0, Math.min(rowCount - 1, 5)];
     } else {
@@ -415,17 +416,23 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     const size = window[1] - window[0] + 1;
     const shown: [number, number] = [Math.max(window[0], inView[0]), Math.min(window[1], inView[1])];
     const first = this.rows.length === 0;
-    if ((first || this.marginWaits) && shown[0] <= shown[1] && (shown[0] > window[0] || shown[1] < window[1])) {
+    if (
+      (first || this.marginWaits) &&
+      shown[0] <= shown[1] &&
+      (unmeasured || shown[0] > window[0] || shown[1] < window[1])
+    ) {
       // A new grid draws the rows in view first and the margin once the browser is idle (a
       // scroll draws it at once): the first screenful is painted sooner. A layout change
-      // meanwhile (the grid taking its height) keeps the margin waiting.
+      // meanwhile (the grid's first measure, or its taking its height) keeps the margin waiting.
       window = shown;
       if (first) {
         this.marginWaits = true;
         this.zone.runOutsideAngular(() =>
           whenIdle(() => {
             this.marginWaits = false;
-            if (!this.destroyed) this.drawWindow();
+            if (this.destroyed) return;
+            this.onScrollRest();
+            this.drawWindow();
           }, MARGIN_WAIT_MS),
         );
       }
@@ -440,12 +447,15 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       const end = Math.min(start + this.columns, this.multimedias.length);
       for (let i = start; i < end; i++) cells.push({ index: i, item: this.multimedias[i] });
       // Rows in view get their pictures now; the margin's wait a frame, so the first frame has less to do.
-      const pictures = before.get(r) ?? (!this.fast && r >= inView[0] && r <= inView[1]);
+      // A new grid asks for its first row's alone, and the rest of the screen's at the idle moment:
+      // their answers, handled one by one, came before the first row could be painted.
+      const pictures =
+        before.get(r) ?? (!this.fast && r >= inView[0] && r <= inView[1] && (!this.marginWaits || r === shown[0]));
       rows.push({ index: r, slot: r % size, top: r * rowHeight, cells, pictures });
     }
     this.rows = rows;
     this.drawRows();
-    if (!this.fast && rows.some((row) => !row.pictures)) {
+    if (!this.fast && !this.marginWaits && rows.some((row) => !row.pictures)) {
       if (this.picturesFrame) cancelAnimationFrame(this.picturesFrame);
       this.picturesFrame = this.zone.runOutsideAngular(() =>
         requestAnimationFrame(() => {
