@@ -215,6 +215,39 @@ describe('PhotosPage first screen', () => {
   });
 });
 
+describe('PhotosPage first screen, flung', () => {
+  it("a fling before the idle moment leaves its rows' pictures to the scroll's rest", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      vi.stubGlobal('requestAnimationFrame', () => 1);
+      const items = Array.from({ length: 300 }, (_, i) => item('p' + i));
+      const t = makePage(null, () => Promise.resolve({ content: items }));
+      Object.assign(t.page, { album: { id: 3 } });
+      t.page.ngOnInit();
+      const grid = { clientWidth: 318, style: { height: '' }, getBoundingClientRect: () => ({ top: 0 }) };
+      const scroller = { scrollTop: 0, clientHeight: 600, getBoundingClientRect: () => ({ top: 0 }) };
+      Object.assign(t.page, { grid: { nativeElement: grid }, scroller });
+      await vi.advanceTimersByTimeAsync(10);
+      const scroll = (t.page as unknown as { onScroll: () => void }).onScroll;
+      vi.advanceTimersByTime(100);
+      scroll();
+      // 5 000 px in 10 ms: a fling.
+      scroller.scrollTop = 5000;
+      vi.advanceTimersByTime(10);
+      scroll();
+      runIdle();
+      const inView = t.page.rows.filter((row) => row.index >= 46 && row.index <= 51);
+      expect(inView).toHaveLength(6);
+      expect(inView.every((row) => !row.pictures)).toBe(true);
+      expect(t.page.canDownloadAlbum()).toBe(true);
+      vi.advanceTimersByTime(200);
+      expect(t.page.rows.every((row) => row.pictures)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('thumbnails that cannot be drawn', () => {
   it('leave the plain tile, and the next picture loaded in the same reused element shows again', () => {
     const { page } = makePage(null, () => Promise.resolve({ content: [] }));

@@ -122,10 +122,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
    * empty grid means "not here yet", not "nothing in this album".
    */
   settled = false;
-  /**
-   * The header's whole-album button is added once the first rows are painted: made with the
-   * rows, it cost their frame on a slow phone, and nobody taps it before seeing the album.
-   */
+  /** The header's whole-album button is added once the first rows are painted (`afterFirstScreen`). */
   offerDownload = false;
   columns = 3;
   cellSize = 0;
@@ -254,16 +251,27 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private setItems(list: Multimedia[]): void {
+    const firstScreen = this.rows.length === 0;
     this.multimedias = list;
     this.windowed = [0, -1];
     this.layout();
-    if (!this.offerDownload && list.length > 0)
-      this.zone.runOutsideAngular(() =>
-        whenIdle(() => {
-          // A stored list and then the service's may both ask: the second has nothing to do.
-          if (!this.destroyed && !this.offerDownload) this.zone.run(() => (this.offerDownload = true));
-        }, MARGIN_WAIT_MS),
-      );
+    // Only the grid's first rows wait (a stored list followed by the service's draws once).
+    if (firstScreen && this.rows.length > 0)
+      this.zone.runOutsideAngular(() => whenIdle(() => this.afterFirstScreen(), MARGIN_WAIT_MS));
+  }
+
+  /**
+   * Once the first rows are drawn and the browser is idle: the rest of the screen's pictures,
+   * the margin rows, and the header's whole-album button (made with the rows, it cost their
+   * frame on a slow phone, and nobody taps it before seeing the album).
+   */
+  private afterFirstScreen(): void {
+    this.marginWaits = false;
+    if (this.destroyed) return;
+    // A fling meanwhile leaves its rows to the scroll's own rest.
+    if (!this.fast) this.onScrollRest();
+    this.drawWindow();
+    this.zone.run(() => (this.offerDownload = true));
   }
 
   // ---- the grid -----------------------------------------------------------
@@ -425,17 +433,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       // scroll draws it at once): the first screenful is painted sooner. A layout change
       // meanwhile (the grid's first measure, or its taking its height) keeps the margin waiting.
       window = shown;
-      if (first) {
-        this.marginWaits = true;
-        this.zone.runOutsideAngular(() =>
-          whenIdle(() => {
-            this.marginWaits = false;
-            if (this.destroyed) return;
-            this.onScrollRest();
-            this.drawWindow();
-          }, MARGIN_WAIT_MS),
-        );
-      }
+      // Until the first screen's idle moment (`afterFirstScreen`).
+      if (first) this.marginWaits = true;
     }
     if (window[0] === this.windowed[0] && window[1] === this.windowed[1]) return;
     this.windowed = window;
