@@ -189,21 +189,30 @@ describe('PhotosPage before its list is known', () => {
   });
 });
 
+/**
+ * A page opening an album of `count` items in a grid already measured: three 102 px columns
+ * (108 px rows with the gap) under a 600 px viewport, so rows 0 to 5 are in view. The items
+ * arrive once the caller lets the answer through.
+ */
+function measuredPage(count: number) {
+  const items = Array.from({ length: count }, (_, i) => item('p' + i));
+  const t = makePage(null, () => Promise.resolve({ content: items }));
+  Object.assign(t.page, { album: { id: 3 } });
+  t.page.ngOnInit();
+  const grid = { clientWidth: 318, style: { height: '' }, getBoundingClientRect: () => ({ top: 0 }) };
+  const scroller = { scrollTop: 0, clientHeight: 600, getBoundingClientRect: () => ({ top: 0 }) };
+  Object.assign(t.page, { grid: { nativeElement: grid }, scroller });
+  return { page: t.page, scroller };
+}
+
 describe('PhotosPage first screen', () => {
   it("asks for the first row's pictures at once, the rest of the screen's at the idle moment, the margin's a frame later", async () => {
     const frames: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (work: () => void) => frames.push(work));
-    const items = Array.from({ length: 60 }, (_, i) => item('p' + i));
-    const t = makePage(null, () => Promise.resolve({ content: items }));
-    Object.assign(t.page, { album: { id: 3 } });
-    t.page.ngOnInit();
-    // Three 102 px columns (108 px rows with the gap) and a 600 px viewport: rows 0 to 5 are in view.
-    const grid = { clientWidth: 318, style: { height: '' }, getBoundingClientRect: () => ({ top: 0 }) };
-    const scroller = { scrollTop: 0, clientHeight: 600, getBoundingClientRect: () => ({ top: 0 }) };
-    Object.assign(t.page, { grid: { nativeElement: grid }, scroller });
+    const { page } = measuredPage(60);
     await settle();
-    const drawn = () => t.page.rows.map((row) => row.index);
-    const withPictures = () => t.page.rows.filter((row) => row.pictures).map((row) => row.index);
+    const drawn = () => page.rows.map((row) => row.index);
+    const withPictures = () => page.rows.filter((row) => row.pictures).map((row) => row.index);
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(withPictures()).toEqual([0]);
     expect(frames).toHaveLength(0);
@@ -213,22 +222,14 @@ describe('PhotosPage first screen', () => {
     frames.splice(0).forEach((work) => work());
     expect(withPictures()).toEqual(drawn());
   });
-});
 
-describe('PhotosPage first screen, flung', () => {
   it("a fling before the idle moment leaves its rows' pictures to the scroll's rest", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
       vi.stubGlobal('requestAnimationFrame', () => 1);
-      const items = Array.from({ length: 300 }, (_, i) => item('p' + i));
-      const t = makePage(null, () => Promise.resolve({ content: items }));
-      Object.assign(t.page, { album: { id: 3 } });
-      t.page.ngOnInit();
-      const grid = { clientWidth: 318, style: { height: '' }, getBoundingClientRect: () => ({ top: 0 }) };
-      const scroller = { scrollTop: 0, clientHeight: 600, getBoundingClientRect: () => ({ top: 0 }) };
-      Object.assign(t.page, { grid: { nativeElement: grid }, scroller });
+      const { page, scroller } = measuredPage(300);
       await vi.advanceTimersByTimeAsync(10);
-      const scroll = (t.page as unknown as { onScroll: () => void }).onScroll;
+      const scroll = (page as unknown as { onScroll: () => void }).onScroll;
       vi.advanceTimersByTime(100);
       scroll();
       // 5 000 px in 10 ms: a fling.
@@ -236,12 +237,12 @@ describe('PhotosPage first screen, flung', () => {
       vi.advanceTimersByTime(10);
       scroll();
       runIdle();
-      const inView = t.page.rows.filter((row) => row.index >= 46 && row.index <= 51);
+      const inView = page.rows.filter((row) => row.index >= 46 && row.index <= 51);
       expect(inView).toHaveLength(6);
       expect(inView.every((row) => !row.pictures)).toBe(true);
-      expect(t.page.canDownloadAlbum()).toBe(true);
+      expect(page.canDownloadAlbum()).toBe(true);
       vi.advanceTimersByTime(200);
-      expect(t.page.rows.every((row) => row.pictures)).toBe(true);
+      expect(page.rows.every((row) => row.pictures)).toBe(true);
     } finally {
       vi.useRealTimers();
     }
