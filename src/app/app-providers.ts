@@ -8,7 +8,6 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { providePlatformServices } from '../platform/providers';
 import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
 import { CatalogueLoader } from './translation';
@@ -43,14 +42,15 @@ export function firstScreenReady(
   });
 }
 
-export function appProviders(): (Provider | EnvironmentProviders)[] {
+/** The app's providers around `platform`, the device services of where it runs. */
+export function appProviders(platform: Provider[]): (Provider | EnvironmentProviders)[] {
   registerIcons();
   return [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The back button shows its arrow alone on every page.
     provideIonic({ backButtonText: '' }),
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'es' }),
-    ...providePlatformServices(),
+    ...platform,
     // The web build opens offline from its worker's cache; the phone builds carry their files with them.
     provideServiceWorker('nidolia-sw.js', {
       enabled: !Capacitor.isNativePlatform(),
