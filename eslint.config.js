@@ -42,11 +42,13 @@ export default tseslint.config(
         {
           paths: [
             {
+              // The package's index defines every component of the toolkit, so the first page
+              // that imports it brings them all; each has an entry of its own.
               name: '@ionic/angular',
-              importNames: ['IonNav', 'IonBackButton', 'MenuController', 'provideIonicAngular'],
-              message: "Use src/app/ionic.ts's.",
+              allowTypeImports: true,
+              message:
+                "Import each piece from its own entry point ('@ionic/angular/ion-button'…); the navigation pieces from src/app/ionic.ts, the icon from src/app/icon.ts.",
             },
-            { name: '@ionic/angular', importNames: ['IonIcon'], message: "Use src/app/icon.ts's IonIcon." },
             { name: '@ionic/angular/ion-nav', message: "Use src/app/ionic.ts's IonNav." },
             { name: '@ionic/angular/ion-back-button', message: "Use src/app/back-button.ts's IonBackButton." },
             { name: '@ionic/angular/ion-icon', message: "Use src/app/icon.ts's IonIcon." },

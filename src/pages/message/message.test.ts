@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/angular';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { ChatMessage, Child } from '../../models/records';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
