@@ -5,13 +5,10 @@ import { AppRoot } from './app/app-root';
 import { appProviders } from './app/app-providers';
 import { DEPLOYMENT } from './environments/settings';
 import { EventStorage } from './providers/event-storage';
-import { EARLY_PAGES, preloadPages, whenIdle } from './app/pages';
 import { webPlatformServices } from './platform/providers';
 
 function start(platform: Provider[]): Promise<void> {
   return bootstrapApplication(AppRoot, { providers: appProviders(platform) }).then((app) => {
-    // What the start screens do not need comes once they are drawn.
-    whenIdle(() => preloadPages(EARLY_PAGES));
     if (DEPLOYMENT.exposeDebugHandle)
       (window as unknown as { nidoliaDebug?: unknown }).nidoliaDebug = { eventStorage: app.injector.get(EventStorage) };
   });

@@ -22,7 +22,7 @@ import {
 } from '../models/records';
 import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
 import { HomePage } from '../pages/home/home';
-import { loadPage, MENU_ENTRIES, MenuEntry, preloadPages } from './pages';
+import { EARLY_PAGES, loadPage, MENU_ENTRIES, MenuEntry, preloadInTurn, preloadPages } from './pages';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_CHILDREN, KEY_NOTIFICATIONS } from '../providers/event-storage';
 import { Feedback, LoadingTracker } from '../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
@@ -125,9 +125,8 @@ export class MenuPage implements OnDestroy {
     this.subs.topic<string | null>('mainContent', EVENT_MENU_MAIN_CONTENT, (name) => {
       if (name) this.currentContentPage = name;
     });
-    // The notices open from this badge and from the home page's card: their page is fetched
-    // ahead once the start has settled, so the first opening does not wait for it.
-    globalThis.requestIdleCallback?.(() => preloadPages(['notifications']), { timeout: 2500 });
+    // Once the start has settled, so a first opening does not wait for its page's code.
+    preloadInTurn(EARLY_PAGES);
   }
 
   ionViewWillLeave(): void {

@@ -104,8 +104,25 @@ export function preloadPages(keys: readonly PageKey[]): void {
   for (const key of keys) loadPage(key).catch(() => undefined);
 }
 
-/** The pages a tap on the home page or the menu opens first: fetched once the start is over. */
-export const EARLY_PAGES: readonly PageKey[] = ['message', 'notifications', 'calendar', 'photos'];
+/**
+ * The pages a tap on the home page or the menu opens first, the notices first (the menu's badge
+ * and the home page's card open them): fetched once the logged-in start is over.
+ */
+export const EARLY_PAGES: readonly PageKey[] = ['notifications', 'message', 'calendar', 'photos'];
+
+/**
+ * Fetches these pages one after another, each at an idle moment: a page's code is run as it
+ * arrives, and all of them at once made one long task that held taps back.
+ */
+export function preloadInTurn(keys: readonly PageKey[], load: (key: PageKey) => Promise<unknown> = loadPage): void {
+  const [first, ...rest] = keys;
+  if (!first) return;
+  whenIdle(() => {
+    load(first)
+      .catch(() => undefined)
+      .then(() => preloadInTurn(rest, load));
+  });
+}
 
 /** Runs `work` when the browser is next idle (soon after, where it cannot tell). */
 export function whenIdle(work: () => void, timeout = 2000): void {
