@@ -68,6 +68,22 @@ test('installable, opens offline on the last known state, and polls again once b
   expect(apiFromWorker).toEqual([]);
 });
 
+test("a first visit is not held by the worker's first install; the next start is the worker's", async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url + '/');
+  await page.locator('page-presentation').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Active, and most likely still fetching the whole app: the page goes on from the network.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller === null)).toBe(true);
+  await page.locator('page-presentation .footer-start').click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await page.reload();
+  await page.locator('page-presentation').waitFor();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
 test("the browser bar takes the chosen theme's colour", async ({ page, demo }) => {
   const luminance = (hex: string) => {
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
