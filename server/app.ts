@@ -58,8 +58,11 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 const REVALIDATE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The build names its scripts, styles and media `name-HASH8.ext`: a new content gets a new name. */
-const HASHED_NAME = /^[\w.-]+-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+/**
+ * The build names its scripts, styles and media `name-HASH8.ext`, a new content getting a new name:
+ * eight capitals and digits, or for the chunks its merger writes, eight letters, digits, `_` or `-`.
+ */
+const HASHED_NAME = /^(?:[\w.-]+-[A-Z0-9]{8}|chunk-[\w-]{8})\.[A-Za-z0-9]+$/;
 
 /**
  * How long a file of the built client may be kept, by its path inside the build: a year for

@@ -12,6 +12,9 @@ const FILES: Record<string, string> = {
   'index.html': `<!doctype html><html><head><title>Nidolia</title></head><body>${filler('page')}</body></html>`,
   'main-3HKCWISS.js': filler('main'),
   'chunk-25ZXEEAL.js': filler('chunk'),
+  // The chunk merger's names: mixed case, `_` and `-` in the hash.
+  'chunk-B0Z7k7ie.js': filler('merged chunk'),
+  'chunk--0vSu_qh.js': filler('merged chunk'),
   'polyfills-LVNOU2XZ.js': filler('polyfills'),
   'styles-ENJMUMN7.css': `body{color:red}${filler('styles')}`,
   'media/roboto-Q2X7ZK3B.svg': `<svg xmlns="http://www.w3.org/2000/svg">${filler('font')}</svg>`,
@@ -53,6 +56,8 @@ describe('the built client, compressed and cached', () => {
     ['/notifications', 'index.html', REVALIDATE],
     ['/main-3HKCWISS.js', 'main-3HKCWISS.js', IMMUTABLE],
     ['/chunk-25ZXEEAL.js', 'chunk-25ZXEEAL.js', IMMUTABLE],
+    ['/chunk-B0Z7k7ie.js', 'chunk-B0Z7k7ie.js', IMMUTABLE],
+    ['/chunk--0vSu_qh.js', 'chunk--0vSu_qh.js', IMMUTABLE],
     ['/polyfills-LVNOU2XZ.js', 'polyfills-LVNOU2XZ.js', IMMUTABLE],
     ['/styles-ENJMUMN7.css', 'styles-ENJMUMN7.css', IMMUTABLE],
     ['/media/roboto-Q2X7ZK3B.svg', 'media/roboto-Q2X7ZK3B.svg', IMMUTABLE],
