@@ -125,8 +125,6 @@ export class MenuPage implements OnDestroy {
     this.subs.topic<string | null>('mainContent', EVENT_MENU_MAIN_CONTENT, (name) => {
       if (name) this.currentContentPage = name;
     });
-    // Once the start has settled, so a first opening does not wait for its page's code.
-    preloadInTurn(EARLY_PAGES);
   }
 
   ionViewWillLeave(): void {
@@ -137,8 +135,14 @@ export class MenuPage implements OnDestroy {
   onContentShown(): void {
     if (this.entriesDrawn || this.entriesWaiting) return;
     this.entriesWaiting = true;
-    // The frame after this one paints that page; the entries come in the task after it.
-    requestAnimationFrame(() => setTimeout(() => (this.entriesDrawn = true)));
+    // The frame after this one paints that page; the entries come in the task after it, and then,
+    // at idle moments, the code of the pages a first tap most likely opens.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.entriesDrawn = true;
+        preloadInTurn(EARLY_PAGES);
+      }),
+    );
   }
 
   ngOnDestroy(): void {
