@@ -92,7 +92,8 @@ const loaded = new Map<PageKey, Promise<Type<unknown>>>();
 export function loadPage(key: PageKey): Promise<Type<unknown>> {
   let page = loaded.get(key);
   if (!page) {
-    page = PAGE_LOADERS[key]();
+    // With the icons of every page but the start screens (see icons.ts), fetched alongside.
+    page = Promise.all([PAGE_LOADERS[key](), import('./page-icons')]).then(([loaded]) => loaded);
     loaded.set(key, page);
     page.catch(() => loaded.delete(key));
   }
