@@ -93,7 +93,7 @@ export function loadPage(key: PageKey): Promise<Type<unknown>> {
   let page = loaded.get(key);
   if (!page) {
     // With the icons of every page but the start screens (see icons.ts), fetched alongside.
-    page = Promise.all([PAGE_LOADERS[key](), import('./page-icons')]).then(([loaded]) => loaded);
+    page = Promise.all([PAGE_LOADERS[key](), import('./page-icons')]).then(([component]) => component);
     loaded.set(key, page);
     page.catch(() => loaded.delete(key));
   }
@@ -112,8 +112,8 @@ export function preloadPages(keys: readonly PageKey[]): void {
 export const EARLY_PAGES: readonly PageKey[] = ['notifications', 'message', 'calendar', 'photos'];
 
 /**
- * Fetches these pages one after another, each at an idle moment: a page's code is run as it
- * arrives, and all of them at once made one long task that held taps back.
+ * Fetches these pages one after another, each at an idle moment: a page's code runs as it
+ * arrives, and several arriving together would run as one long task that holds a tap back.
  */
 export function preloadInTurn(keys: readonly PageKey[], load: (key: PageKey) => Promise<unknown> = loadPage): void {
   const [first, ...rest] = keys;
