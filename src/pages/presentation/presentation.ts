@@ -8,7 +8,7 @@ import { IonIcon } from '../../app/icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
-import { preloadPages, pushPage } from '../../app/pages';
+import { preloadPages, pushPage, whenIdle } from '../../app/pages';
 
 export interface WelcomeSlide {
   image: string;
@@ -38,9 +38,12 @@ export class PresentationPage {
 
   @ViewChild('track', { static: true }) track?: ElementRef<HTMLElement>;
 
-  constructor(private readonly nav: IonNav) {
-    // The start button opens the login page without waiting for its code.
-    preloadPages(['login']);
+  constructor(private readonly nav: IonNav) {}
+
+  ionViewDidEnter(): void {
+    // The start button opens the login page without waiting for its code, fetched once the slides
+    // are on screen: run as it arrives, it would hold back their first paint.
+    whenIdle(() => preloadPages(['login']));
   }
 
   goLogin(): Promise<boolean> {
