@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IONICON_NAMES, START_ICONS, toIoniconName } from './icons';
-import { PAGE_ICONS } from './page-icons';
+import { IONICON_NAMES, toIoniconName } from './icons';
+import * as PAGE_ICONS from './page-icons';
+import * as START_ICONS from './start-icons';
 
 const SRC = resolve(__dirname, '..');
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());

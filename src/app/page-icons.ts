@@ -1,5 +1,6 @@
-import { addIcons } from 'ionicons';
-import {
+// The icons of the pages other than the start screens, registered with the first of those pages
+// fetched (`registerPageIcons`): the start's code stays without them.
+export {
   add,
   alertCircleOutline,
   attach,
@@ -43,53 +44,3 @@ import {
   squareOutline,
   trash,
 } from 'ionicons/icons';
-
-// The icons of the pages other than the start screens, registered when the first of those pages
-// is fetched (see `loadPage`): the start's code stays without them.
-/** Exported for the test that every icon a page names is registered. */
-export const PAGE_ICONS = {
-  add,
-  alertCircleOutline,
-  attach,
-  calendarOutline,
-  call,
-  chatbubbles,
-  checkbox,
-  checkmark,
-  checkmarkCircle,
-  checkmarkDone,
-  chevronBack,
-  chevronDown,
-  chevronForward,
-  clipboard,
-  cloudDownload,
-  colorPalette,
-  copy,
-  documentText,
-  download,
-  expand,
-  eye,
-  eyeOff,
-  filter,
-  funnel,
-  globe,
-  help,
-  helpCircle,
-  informationCircle,
-  language,
-  location,
-  lockClosed,
-  logoFacebook,
-  logoTwitter,
-  logoYoutube,
-  logOut,
-  map,
-  open,
-  play,
-  send,
-  share,
-  squareOutline,
-  trash,
-};
-
-addIcons(PAGE_ICONS);

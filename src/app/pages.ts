@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { PageName } from '../models/records';
+import { registerPageIcons } from './icons';
 
 /** Every page the app navigates to, by a short key. */
 export type PageKey =
@@ -92,8 +93,8 @@ const loaded = new Map<PageKey, Promise<Type<unknown>>>();
 export function loadPage(key: PageKey): Promise<Type<unknown>> {
   let page = loaded.get(key);
   if (!page) {
-    // With the icons of every page but the start screens (see icons.ts), fetched alongside.
-    page = Promise.all([PAGE_LOADERS[key](), import('./page-icons')]).then(([component]) => component);
+    // With the icons of every page but the start screens, fetched alongside.
+    page = Promise.all([PAGE_LOADERS[key](), registerPageIcons()]).then(([component]) => component);
     loaded.set(key, page);
     page.catch(() => loaded.delete(key));
   }
