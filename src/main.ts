@@ -1,11 +1,11 @@
 import { Provider } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { AppRoot } from './app/app-root';
 import { appProviders } from './app/app-providers';
 import { DEPLOYMENT } from './environments/settings';
 import { EventStorage } from './providers/event-storage';
 import { webPlatformServices } from './platform/providers';
+import { inNativeShell } from './platform/shell';
 
 function start(platform: Provider[]): Promise<void> {
   return bootstrapApplication(AppRoot, { providers: appProviders(platform) }).then((app) => {
@@ -15,7 +15,7 @@ function start(platform: Provider[]): Promise<void> {
 }
 
 // The shell's device services and their plugins are fetched only inside the shell, where the file is local.
-(Capacitor.isNativePlatform()
+(inNativeShell()
   ? import('./platform/native/native-providers').then((m) => start(m.nativePlatformServices()))
   : start(webPlatformServices())
 ).catch((err) => console.error(err));

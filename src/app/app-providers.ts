@@ -6,7 +6,6 @@ import {
   EnvironmentProviders,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
@@ -15,6 +14,7 @@ import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { languageAtStart } from '../providers/start-read';
 import { menuAtStart } from './app-root';
+import { inNativeShell } from '../platform/shell';
 
 /** How long the start waits for its first screen's code and catalogue before drawing without them. */
 export const FIRST_SCREEN_WAIT_MS = 1500;
@@ -53,7 +53,7 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
     ...platform,
     // The web build opens offline from its worker's cache; the phone builds carry their files with them.
     provideServiceWorker('nidolia-sw.js', {
-      enabled: !Capacitor.isNativePlatform(),
+      enabled: !inNativeShell(),
       // After the start has settled, so registering and caching never compete with the first screens.
       registrationStrategy: 'registerWhenStable:4000',
     }),
