@@ -14,8 +14,13 @@ function start(platform: Provider[]): Promise<void> {
   });
 }
 
-// The shell's device services and their plugins are fetched only inside the shell, where the file is local.
-(inNativeShell()
-  ? import('./platform/native/native-providers').then((m) => start(m.nativePlatformServices()))
-  : start(webPlatformServices())
-).catch((err) => console.error(err));
+// The app boots in a task of its own: the scripts' evaluation and the first render are two tasks
+// instead of one long one, and the input and the stored session's read that arrive between are
+// handled in time. The shell's device services and their plugins are fetched only inside the
+// shell, where the file is local.
+setTimeout(() =>
+  (inNativeShell()
+    ? import('./platform/native/native-providers').then((m) => start(m.nativePlatformServices()))
+    : start(webPlatformServices())
+  ).catch((err) => console.error(err)),
+);
