@@ -120,3 +120,24 @@ test("a start asks at once for its first screen's scripts and catalogue: the wel
       file,
     ).toHaveLength(1);
 });
+
+test("a first visit leaves the logged-in root's code alone, even while the stored session is still being read", async ({
+  page,
+}) => {
+  // The start script's read never arrives: the app reads the store itself, as when that read is slow.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'ndStartRead', { configurable: true, get: () => undefined, set: () => undefined }),
+  );
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)));
+  await page.goto('/');
+  await expect(page.locator('page-presentation')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const chunks = await page.evaluate(
+    () => (window as unknown as { ndStartChunks: Record<string, string[]> }).ndStartChunks,
+  );
+  // The first of the menu's scripts is the menu page itself.
+  expect(chunks.menu.length).toBeGreaterThan(0);
+  expect(fetched).not.toContain(chunks.menu[0]);
+  expect(fetched).toEqual(expect.arrayContaining(chunks.welcome));
+});

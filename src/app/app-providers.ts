@@ -13,7 +13,7 @@ import { CatalogueLoader } from './translation';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { languageAtStart } from '../providers/start-read';
-import { menuAtStart } from './app-root';
+import { rootAtStart } from './app-root';
 import { inNativeShell } from '../platform/shell';
 
 /** How long the start waits for its first screen's code and catalogue before drawing without them. */
@@ -63,6 +63,6 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
       inject(AppUpdates).start();
     }),
     // The first screen is drawn at once, in the stored language.
-    provideAppInitializer(() => firstScreenReady(inject(TranslateService), languageAtStart(), [menuAtStart()])),
+    provideAppInitializer(() => firstScreenReady(inject(TranslateService), languageAtStart(), [rootAtStart()])),
   ];
 }

@@ -24,7 +24,7 @@ import { AppConfig } from '../config/app-config';
 import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { startLanguage } from './start-language';
-import { leaveStartHint } from './start-hint';
+import { leaveStartHint, menuLikelyAtStart, startHint } from './start-hint';
 import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
@@ -36,27 +36,47 @@ export function pollingPeriod(requested: number): number {
 
 export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
+type RootKind = 'menu' | 'welcome';
+
 /**
- * The logged-in root (the menu and the home page) is a chunk of its own. With a stored token
- * it is asked for as this module is evaluated, before the app boots: it downloads while the
- * first chunk runs, and measured against putting it in the first chunk it shows the child's
- * name sooner. The welcome slides load on demand: a logged-in start never downloads them.
+ * The two root pages are chunks of their own. The one the stored token calls for (or, while the
+ * store is still being read, the one the last start showed) is asked for as this module is
+ * evaluated, before the app boots: it downloads while the first chunk runs, and for the menu,
+ * measured against putting it in the first chunk, it shows the child's name sooner. A logged-in
+ * start never downloads the welcome slides, nor a first visit the menu.
  */
-let menuChunk: Promise<Type<unknown>> | null = null;
-/** The menu page once its chunk is in: a start that finds it there draws it at once, with no loading page. */
-let menuLoaded: Type<unknown> | null = null;
-const loadMenu = () => (menuChunk ??= import('./menu-page').then((m) => (menuLoaded = m.MenuPage)));
-if (tokenAtStart() !== false) loadMenu();
-
-/** What the first screen waits for before the app boots: the menu's code, when a token was read before the app ran. */
-export function menuAtStart(): Promise<unknown> | undefined {
-  return tokenAtStart() ? loadMenu().catch(() => undefined) : undefined;
-}
-
-const ROOT_PAGES: Record<'menu' | 'welcome', () => Promise<Type<unknown>>> = {
-  menu: loadMenu,
+const ROOT_IMPORTS: Record<RootKind, () => Promise<Type<unknown>>> = {
+  menu: () => import('./menu-page').then((m) => m.MenuPage),
   welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage),
 };
+const rootChunks: Partial<Record<RootKind, Promise<Type<unknown>>>> = {};
+/** Each root page once its chunk is in: a start that finds it there draws it at once, with no loading page. */
+const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = {};
+
+function loadRoot(which: RootKind): Promise<Type<unknown>> {
+  return (rootChunks[which] ??= ROOT_IMPORTS[which]().then(
+    (page) => (rootsLoaded[which] = page),
+    (err) => {
+      // Asked again by the next root change, rather than failing for the rest of the run.
+      delete rootChunks[which];
+      throw err;
+    },
+  ));
+}
+
+/** The root the start read settled before the app ran; undefined when that read did not finish. */
+function rootReadAtStart(): RootKind | undefined {
+  const token = tokenAtStart();
+  return token === undefined ? undefined : token ? 'menu' : 'welcome';
+}
+
+loadRoot(menuLikelyAtStart(tokenAtStart(), startHint()) ? 'menu' : 'welcome').catch(() => undefined);
+
+/** What the first screen waits for before the app boots: the root page's code, when the token was read before the app ran. */
+export function rootAtStart(): Promise<unknown> | undefined {
+  const which = rootReadAtStart();
+  return which ? loadRoot(which).catch(() => undefined) : undefined;
+}
 
 export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme', fingerprint: false };
 
@@ -77,7 +97,7 @@ export class AppRoot implements OnDestroy {
   currentTheme: string = AppConfig.themeDefault;
 
   /** The root the latest token asked for; a slower load of an older choice must not win. */
-  private wantedRoot: keyof typeof ROOT_PAGES | null = null;
+  private wantedRoot: RootKind | null = null;
   /** The language last asked for: every settings delivery repeats it, and asking again would redraw every text. */
   private language?: string;
   /** The device's language while the stored settings are still being read. */
@@ -99,19 +119,22 @@ export class AppRoot implements OnDestroy {
     /** The polling runs outside change detection: a tick that brings nothing redraws nothing. */
     @Optional() private readonly zone?: NgZone | null,
   ) {
-    // A token read before the app ran makes the menu the root as soon as its code is there (the read
-    // below still runs every step of the token callback); without one, the loading page waits for it.
-    if (tokenAtStart()) {
-      this.wantedRoot = 'menu';
+    // The token read before the app ran, or its absence, makes the menu or the welcome page the root
+    // as soon as its code is there (the store's read below still runs every step of the token
+    // callback); when that read had not finished, the loading page waits for the store's.
+    const startRoot = rootReadAtStart();
+    if (startRoot) {
+      this.wantedRoot = startRoot;
       // Swapping the root while the navigation element is still starting can leave the first one
-      // showing: a start whose menu code is already in begins with it.
-      if (menuLoaded) this.rootPage = menuLoaded;
+      // showing: a start whose root code is already in begins with it.
+      const loaded = rootsLoaded[startRoot];
+      if (loaded) this.rootPage = loaded;
       else
-        loadMenu().then(
+        loadRoot(startRoot).then(
           (page) => {
-            if (this.wantedRoot === 'menu') this.rootPage = page;
+            if (this.wantedRoot === startRoot) this.rootPage = page;
           },
-          (err) => console.error('Could not load the page', err),
+          (err) => this.rootFailed(startRoot, err),
         );
     }
     this.translate.setFallbackLang(AppConfig.languageDefault);
@@ -203,16 +226,21 @@ export class AppRoot implements OnDestroy {
     if (first) setTimeout(() => this.platformReady(!!token));
   }
 
-  private showRoot(which: keyof typeof ROOT_PAGES): void {
+  private showRoot(which: RootKind): void {
     if (this.wantedRoot === which) return;
     this.wantedRoot = which;
-    const page = ROOT_PAGES[which]();
-    page.then(
+    loadRoot(which).then(
       (loaded) => {
         if (this.wantedRoot === which) this.rootPage = loaded;
       },
-      (err) => console.error('Could not load the page', err),
+      (err) => this.rootFailed(which, err),
     );
+  }
+
+  /** The next delivery of the token asks for that root's code again. */
+  private rootFailed(which: RootKind, err: unknown): void {
+    if (this.wantedRoot === which) this.wantedRoot = null;
+    console.error('Could not load the page', err);
   }
 
   platformReady(withPush: boolean): Promise<void> {

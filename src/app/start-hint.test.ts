@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { leaveStartHint, START_HINT_KEY } from './start-hint';
+import { leaveStartHint, menuLikelyAtStart, START_HINT_KEY, startHint } from './start-hint';
 import { LANGUAGES } from './translation';
 
 function memory(initial?: string) {
@@ -58,6 +58,31 @@ describe('the start hint', () => {
     };
     expect(() => leaveStartHint({ root: 'menu' }, refusing)).not.toThrow();
     expect(() => leaveStartHint({ root: 'menu' }, undefined)).not.toThrow();
+  });
+});
+
+describe("the logged-in root's code, fetched before the app boots", () => {
+  it.each([
+    ['a token read', true, undefined, true],
+    ['a token read, although the last start was logged out', true, '{"root":"welcome"}', true],
+    ['no token read, although the last start was logged in', false, '{"root":"menu"}', false],
+    ['the read still running, the last start logged in', undefined, '{"root":"menu"}', true],
+    ['the read still running, the last start logged out', undefined, '{"root":"welcome"}', false],
+    ['the read still running on a first visit', undefined, undefined, false],
+    ['the read still running, an unreadable hint', undefined, '{not json', false],
+  ])('%s', (_, token, stored, fetched) => {
+    expect(menuLikelyAtStart(token, startHint(memory(stored)))).toBe(fetched);
+  });
+
+  it('a storage that throws on reading counts as no hint', () => {
+    const throwing = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => undefined,
+    };
+    expect(startHint(throwing)).toEqual({});
+    expect(startHint(undefined)).toEqual({});
   });
 });
 

@@ -34,6 +34,26 @@ export function leaveStartHint(change: StartHint, storage: HintStorage | undefin
   }
 }
 
+/** The hint the last start left; none when storage is off or refuses. */
+export function startHint(storage: HintStorage | undefined = defaultStorage()): StartHint {
+  if (!storage) return {};
+  try {
+    return readHint(storage);
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Whether the logged-in root's code is fetched before the app boots: when the start read found a
+ * token or, while that read is still running, when the last start was logged in. A first visit
+ * (no hint) or a logged-out one keeps its bandwidth for the welcome page; a wrong guess only costs
+ * a download, or the menu's code a moment later.
+ */
+export function menuLikelyAtStart(token: boolean | undefined, hint: StartHint): boolean {
+  return token ?? hint.root === 'menu';
+}
+
 /** The stored hint; anything unreadable counts as none, so that the next write mends it. */
 function readHint(storage: HintStorage): StartHint {
   let read: unknown;
