@@ -613,16 +613,16 @@ export class EventStorage {
    */
   getPollingEdges(callback?: BusCallback<PollingEdges>): Promise<PollingEdges> {
     const keys = [KEY_NOTIFICATIONS, KEY_CHAT_UNREAD_MESSAGES];
-    const edge = (key: string) =>
-      this.edges.has(key)
-        ? this.storage.inTurn(structuredClone(this.edges.get(key)))
-        : this.get(key).then(() => structuredClone(this.edges.get(key) ?? null));
-    const [notice, message] = keys.map(edge);
-    const both = Promise.all([notice, message]).then(([lastNotification, lastMessage]) => ({
-      lastNotification: lastNotification as Notification | null,
-      lastMessage: lastMessage as ChatMessage | null,
-    }));
-    const p = this.inSession(this.session, both);
+    const session = this.session;
+    // Every tick takes this road: from memory it is one hand-over, copied once, with no list read.
+    const edges: Promise<unknown[]> = keys.every((key) => this.edges.has(key))
+      ? this.storage.inTurn(structuredClone(keys.map((key) => this.edges.get(key) ?? null)))
+      : Promise.all(keys.map((key) => this.get(key).then(() => structuredClone(this.edges.get(key) ?? null))));
+    const p = edges.then(([lastNotification, lastMessage]) =>
+      this.isCurrent(session)
+        ? { lastNotification: lastNotification as Notification | null, lastMessage: lastMessage as ChatMessage | null }
+        : never<PollingEdges>(),
+    );
     p.then((v) => callback?.(v), noop);
     return p;
   }
