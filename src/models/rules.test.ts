@@ -15,8 +15,8 @@ import {
   makeImageFallback,
   normalizeUrl,
   sameId,
-  toDateLocale,
 } from './rules';
+import { toDateLocale } from './dates';
 
 describe('shared rules', () => {
   it.each([

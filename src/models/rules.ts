@@ -76,8 +76,6 @@ export function groupBy<T extends object>(
   return initial;
 }
 
-export { toDateLocale } from './dates';
-
 export function childInClassroom(child: Child) {
   return (classroomId: unknown) =>
     sameId(classroomId, child.classroom) || (child.extracurriculars ?? []).some((c) => sameId(classroomId, c));
