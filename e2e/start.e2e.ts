@@ -141,3 +141,34 @@ test("a first visit leaves the logged-in root's code alone, even while the store
   expect(fetched).not.toContain(chunks.menu[0]);
   expect(fetched).toEqual(expect.arrayContaining(chunks.welcome));
 });
+
+test('a first visit draws the welcome page once, in the device’s language, even when its catalogue is slow', async ({
+  page,
+}) => {
+  // The catalogue of the browser's language comes late; the start waits for it instead of
+  // drawing the slides with their keys and then again with their texts.
+  await page.route('**/assets/i18n/en.json', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number; __keysShown: boolean };
+    w.__shift = 0;
+    w.__keysShown = false;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__shift += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver(() => {
+      if (/presentation_/.test(document.querySelector('page-presentation')?.textContent ?? '')) w.__keysShown = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('page-presentation ion-footer')).toContainText('Start');
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __shift: number; __keysShown: boolean };
+    return { __shift: w.__shift, __keysShown: w.__keysShown };
+  });
+  expect(seen.__keysShown).toBe(false);
+  expect(seen.__shift).toBeLessThan(0.001);
+});

@@ -9,11 +9,13 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
-import { CatalogueLoader } from './translation';
+import { CatalogueLoader, deviceLanguage, LANGUAGES } from './translation';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
-import { languageAtStart } from '../providers/start-read';
+import { appStart } from '../providers/start-read';
 import { rootAtStart } from './app-root';
+import { firstScreenLanguage } from './start-language';
+import { startHint } from './start-hint';
 import { inNativeShell } from '../platform/shell';
 
 /** How long the start waits for its first screen's code and catalogue before drawing without them. */
@@ -63,6 +65,17 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
       inject(AppUpdates).start();
     }),
     // The first screen is drawn at once, in the stored language.
-    provideAppInitializer(() => firstScreenReady(inject(TranslateService), languageAtStart(), [rootAtStart()])),
+    provideAppInitializer(() =>
+      firstScreenReady(
+        inject(TranslateService),
+        firstScreenLanguage(
+          appStart(),
+          startHint(),
+          deviceLanguage(),
+          LANGUAGES.map((l) => l.code),
+        ),
+        [rootAtStart()],
+      ),
+    ),
   ];
 }
