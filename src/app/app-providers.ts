@@ -64,7 +64,7 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
       inject(ApiService);
       inject(AppUpdates).start();
     }),
-    // The first screen is drawn at once, in the stored language.
+    // The first screen is drawn once, with its texts: in the stored language, or the device's when none is stored.
     provideAppInitializer(() =>
       firstScreenReady(
         inject(TranslateService),
