@@ -9,7 +9,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../providers/api-service';
 import { AppUpdates } from '../providers/app-updates';
-import { CatalogueLoader, deviceLanguage, LANGUAGES } from './translation';
+import { CatalogueLoader, deviceLanguage, LANGUAGE_CODES } from './translation';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { appStart } from '../providers/start-read';
@@ -68,12 +68,7 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
     provideAppInitializer(() =>
       firstScreenReady(
         inject(TranslateService),
-        firstScreenLanguage(
-          appStart(),
-          startHint(),
-          deviceLanguage(),
-          LANGUAGES.map((l) => l.code),
-        ),
+        firstScreenLanguage(appStart(), startHint(), deviceLanguage(), LANGUAGE_CODES),
         [rootAtStart()],
       ),
     ),

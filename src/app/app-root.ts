@@ -25,9 +25,8 @@ import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { startLanguage } from './start-language';
 import { leaveStartHint, menuLikelyAtStart, startHint } from './start-hint';
-import { catalogueRetry, deviceLanguage, LANGUAGES } from './translation';
-
-const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
+import { catalogueRetry, deviceLanguage, LANGUAGE_CODES } from './translation';
+import { keptUntilFailure } from './kept-load';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -38,6 +37,9 @@ export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
 type RootKind = 'menu' | 'welcome';
 
+/** Each root page once its chunk is in: a start that finds it there draws it at once, with no loading page. */
+const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = {};
+
 /**
  * The two root pages are chunks of their own. The one the stored token calls for (or, while the
  * store is still being read, the one the last start showed) is asked for as this module is
@@ -45,24 +47,13 @@ type RootKind = 'menu' | 'welcome';
  * measured against putting it in the first chunk, it shows the child's name sooner. A logged-in
  * start never downloads the welcome slides, nor a first visit the menu.
  */
-const ROOT_IMPORTS: Record<RootKind, () => Promise<Type<unknown>>> = {
-  menu: () => import('./menu-page').then((m) => m.MenuPage),
-  welcome: () => import('../pages/presentation/presentation').then((m) => m.PresentationPage),
+const ROOT_LOADERS: Record<RootKind, () => Promise<Type<unknown>>> = {
+  menu: keptUntilFailure(() => import('./menu-page').then((m) => (rootsLoaded.menu = m.MenuPage))),
+  welcome: keptUntilFailure(() =>
+    import('../pages/presentation/presentation').then((m) => (rootsLoaded.welcome = m.PresentationPage)),
+  ),
 };
-const rootChunks: Partial<Record<RootKind, Promise<Type<unknown>>>> = {};
-/** Each root page once its chunk is in: a start that finds it there draws it at once, with no loading page. */
-const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = {};
-
-function loadRoot(which: RootKind): Promise<Type<unknown>> {
-  return (rootChunks[which] ??= ROOT_IMPORTS[which]().then(
-    (page) => (rootsLoaded[which] = page),
-    (err) => {
-      // Asked again by the next root change, rather than failing for the rest of the run.
-      delete rootChunks[which];
-      throw err;
-    },
-  ));
-}
+const loadRoot = (which: RootKind) => ROOT_LOADERS[which]();
 
 /** The root the start read settled before the app ran; undefined when that read did not finish. */
 function rootReadAtStart(): RootKind | undefined {

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import * as START_ICONS from './start-icons';
+import { keptUntilFailure } from './kept-load';
 
 /** An icon's SVG file as the icon element takes it. */
 const asIcon = (svg: string): string => 'data:image/svg+xml;utf8,' + svg;
@@ -17,20 +18,8 @@ export function registerIcons(): void {
   addIcons(icons);
 }
 
-let pageIcons: Promise<void> | null = null;
-
 /** The icons of every page but the start screens (`page-icons.ts`), registered once. */
-export function registerPageIcons(): Promise<void> {
-  pageIcons ??= import('./page-icons').then(
-    (icons) => addIcons({ ...icons }),
-    (err: unknown) => {
-      // Asked again with the next page.
-      pageIcons = null;
-      throw err;
-    },
-  );
-  return pageIcons;
-}
+export const registerPageIcons = keptUntilFailure(() => import('./page-icons').then((icons) => addIcons({ ...icons })));
 
 /**
  * Icon names used by the catalogue, the card and the calendar event icons,

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { PageName } from '../models/records';
 import { registerPageIcons } from './icons';
+import { keptUntilFailure } from './kept-load';
 
 /** Every page the app navigates to, by a short key. */
 export type PageKey =
@@ -87,18 +88,19 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { page: 'settings', name: PageName.SETTINGS, title: 'menu_settings', icon: 'settings' },
 ];
 
-const loaded = new Map<PageKey, Promise<Type<unknown>>>();
+const loaders = new Map<PageKey, () => Promise<Type<unknown>>>();
 
 /** The page's class; each chunk is fetched once, and a failed fetch is tried again next time. */
 export function loadPage(key: PageKey): Promise<Type<unknown>> {
-  let page = loaded.get(key);
-  if (!page) {
+  let load = loaders.get(key);
+  if (!load) {
     // With the icons of every page but the start screens, fetched alongside.
-    page = Promise.all([PAGE_LOADERS[key](), registerPageIcons()]).then(([component]) => component);
-    loaded.set(key, page);
-    page.catch(() => loaded.delete(key));
+    load = keptUntilFailure(() =>
+      Promise.all([PAGE_LOADERS[key](), registerPageIcons()]).then(([component]) => component),
+    );
+    loaders.set(key, load);
   }
-  return page;
+  return load();
 }
 
 /** Starts fetching these pages' chunks, so a later tap opens them without waiting. */

@@ -15,6 +15,7 @@ export const LANGUAGES: readonly LanguageOption[] = [
   { name: 'Galego', code: 'gal' },
   { name: 'Català', code: 'cat' },
 ];
+export const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((language) => language.code);
 
 export const CATALOGUE_PREFIX = './assets/i18n/';
 /** Accessible names and labels of controls that the main catalogue has no key for. */
