@@ -172,3 +172,33 @@ test('a first visit draws the welcome page once, in the device’s language, eve
   expect(seen.__keysShown).toBe(false);
   expect(seen.__shift).toBeLessThan(0.001);
 });
+
+test('a start whose stored session is read after the app has started draws the menu at once, without a loading page', async ({
+  page,
+  demo,
+}) => {
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, settingsIn('es'));
+  // The page's own read of the store comes late (another connection holds the database for a
+  // while first): the app has started by then, and waits for that read instead of drawing the
+  // loading page and reading the store again.
+  await page.addInitScript(() => {
+    const seen = ((window as unknown as { __seen: string[] }).__seen = [] as string[]);
+    new MutationObserver(() => {
+      for (const tag of ['page-loading', 'page-menu'])
+        if (!seen.includes(tag) && document.querySelector(tag)) seen.push(tag);
+    }).observe(document, { subtree: true, childList: true });
+    const upgrade = indexedDB.open('__ndparentsdb', Date.now());
+    upgrade.onupgradeneeded = () => {
+      const store = upgrade.transaction!.objectStore('keyvaluepairs');
+      const until = performance.now() + 700;
+      const spin = () => {
+        if (performance.now() < until) store.get('token').onsuccess = spin;
+      };
+      spin();
+    };
+    upgrade.onsuccess = () => upgrade.result.close();
+  });
+  await page.goto('/');
+  await expect(page.locator('page-home .nd-home-name')).toContainText('Martina');
+  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['page-menu']);
+});

@@ -1,6 +1,8 @@
 import {
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
+  runInInjectionContext,
   provideZoneChangeDetection,
   Provider,
   EnvironmentProviders,
@@ -12,11 +14,14 @@ import { AppUpdates } from '../providers/app-updates';
 import { CatalogueLoader, deviceLanguage, LANGUAGE_CODES } from './translation';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
-import { appStart } from '../providers/start-read';
+import { appStart, startReadSettled } from '../providers/start-read';
 import { rootAtStart } from './app-root';
 import { firstScreenLanguage } from './start-language';
 import { startHint } from './start-hint';
 import { inNativeShell } from '../platform/shell';
+
+/** How long the start waits for the page's own read of the stored session, should the store hang. */
+export const START_READ_WAIT_MS = 2000;
 
 /** How long the start waits for its first screen's code and catalogue before drawing without them. */
 export const FIRST_SCREEN_WAIT_MS = 1500;
@@ -59,18 +64,24 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
       // After the start has settled, so registering and caching never compete with the first screens.
       registrationStrategy: 'registerWhenStable:4000',
     }),
-    // The service client follows the stored token before the root component reads it.
     provideAppInitializer(() => {
-      inject(ApiService);
-      inject(AppUpdates).start();
+      const injector = inject(EnvironmentInjector);
+      // The store's session is the one the page's start script is reading: waited for, it draws the
+      // first screen (the menu with the child, or the welcome page) without a loading page and
+      // without reading the store a second time. Nothing before this point may make the store.
+      return startReadSettled(START_READ_WAIT_MS).then(() =>
+        runInInjectionContext(injector, () => {
+          // The service client follows the stored token before the root component reads it.
+          inject(ApiService);
+          inject(AppUpdates).start();
+          // The first screen is drawn once, with its texts: in the stored language, or the device's when none is stored.
+          return firstScreenReady(
+            inject(TranslateService),
+            firstScreenLanguage(appStart(), startHint(), deviceLanguage(), LANGUAGE_CODES),
+            [rootAtStart()],
+          );
+        }),
+      );
     }),
-    // The first screen is drawn once, with its texts: in the stored language, or the device's when none is stored.
-    provideAppInitializer(() =>
-      firstScreenReady(
-        inject(TranslateService),
-        firstScreenLanguage(appStart(), startHint(), deviceLanguage(), LANGUAGE_CODES),
-        [rootAtStart()],
-      ),
-    ),
   ];
 }

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeStartRead } from './start-read';
 import { StorageService } from './storage-service';
 
@@ -67,5 +67,74 @@ describe('takeStartRead', () => {
     const source = { ndStartRead: { keys: ['token', 7], values: { token: 't' } } };
     expect(takeStartRead(source)).toEqual({ keys: ['token'], values: { token: 't' } });
     expect(takeStartRead(source)).toBeNull();
+  });
+});
+
+describe('waiting for the start script’s read', () => {
+  const g = globalThis as { ndStartRead?: unknown; ndStartReadWait?: unknown };
+  const READ = { keys: ['token'], values: { token: 't' } };
+
+  /** A fresh copy of the module, and a start script whose read the test finishes (or never does). */
+  async function withScript() {
+    vi.resetModules();
+    const mod = await import('./start-read');
+    let finish: (() => void) | undefined;
+    g.ndStartReadWait = (done: () => void) => (finish = done);
+    return { ...mod, arrive: (read: unknown) => ((g.ndStartRead = read), finish?.()) };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    delete g.ndStartRead;
+    delete g.ndStartReadWait;
+  });
+
+  it('waits for a read that lands after the app asked, and keeps it', async () => {
+    const { appStart, startReadSettled, arrive } = await withScript();
+    // Asked before it is in (the root's early fetch does): nothing yet, but not for good.
+    expect(appStart()).toBeNull();
+    let settled = false;
+    void startReadSettled(2000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+    arrive(READ);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(appStart()).toEqual(READ);
+    expect(appStart()).toEqual(READ);
+  });
+
+  it('goes on after the cap when the store hangs, and leaves a later read alone', async () => {
+    const { appStart, startReadSettled, arrive } = await withScript();
+    let settled = false;
+    void startReadSettled(2000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    // By now the store is being read the usual way: a late read must not answer for it.
+    arrive(READ);
+    expect(appStart()).toBeNull();
+  });
+
+  it.each([
+    ['no start script', undefined],
+    ['a start script whose read failed', (done: () => void) => done()],
+    [
+      'a waiting hook that throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+  ])('goes on at once with %s', async (_, wait) => {
+    vi.resetModules();
+    const { appStart, startReadSettled } = await import('./start-read');
+    g.ndStartReadWait = wait;
+    let settled = false;
+    void startReadSettled(2000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(appStart()).toBeNull();
   });
 });
