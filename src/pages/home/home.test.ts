@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
+import { Subject } from 'rxjs';
 import { ActivityDay, CalendarEvent, Child } from '../../models/records';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
@@ -6,6 +7,7 @@ import { StorageService } from '../../providers/storage-service';
 import { dayText, monthText } from '../../models/dates';
 import { captureConsole, FakeFeedback, fakeFeedback, fakeTranslation, freshStore } from '../../testing';
 import { buildHomePage } from '../../testing/pages';
+import { DayPickerComponent } from '../../components/day-picker/day-picker';
 import { HomePage } from './home';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -474,5 +476,65 @@ describe('the same child delivered twice', () => {
     await store.publishCurrentChild(1);
     await settle();
     expect(dayRequests).toHaveLength(1);
+  });
+});
+
+describe('the date picker', () => {
+  /** Where the page draws its picker: records each one made, with its inputs. */
+  function pickerSlot() {
+    const drawn: { type: unknown; inputs: Record<string, unknown>; picked: Subject<string>; open: Mock }[] = [];
+    const slot = {
+      createComponent: (type: unknown) => {
+        const made = { type, inputs: {} as Record<string, unknown>, picked: new Subject<string>(), open: vi.fn() };
+        drawn.push(made);
+        return {
+          instance: { picked: made.picked, open: made.open },
+          setInput: (name: string, value: unknown) => (made.inputs[name] = value),
+          changeDetectorRef: { detectChanges: () => undefined },
+        };
+      },
+    };
+    return { slot, drawn };
+  }
+
+  async function shownPage() {
+    await seed([child(1, 'Ana')], 1);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    dayRequests.shift()!.resolve({ content: day({ 1: { a: food(0) } }) });
+    await settle();
+    return page;
+  }
+
+  it('a tap before its code is in draws one picker and opens it on the shown day; a picked day is loaded', async () => {
+    const page = await shownPage();
+    const { slot, drawn } = pickerSlot();
+    page.pickerSlot = slot as never;
+    page.openDatePicker();
+    page.openDatePicker();
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(drawn[0].type).toBe(DayPickerComponent);
+    expect(drawn[0].inputs).toEqual({ max: dayText(new Date()) });
+    await vi.waitFor(() => expect(drawn[0].open).toHaveBeenCalledTimes(1));
+    expect(dayText(drawn[0].open.mock.calls[0][0])).toBe(dayText(new Date()));
+
+    drawn[0].picked.next('2024-01-05');
+    expect(dayRequests.map((r) => r.date)).toEqual(['2024-01-05']);
+    // Once drawn, a tap opens it at once, and no second one is made.
+    page.openDatePicker();
+    expect(drawn[0].open).toHaveBeenCalledTimes(2);
+    expect(drawn).toHaveLength(1);
+  });
+
+  it('a page left before the code is in draws nothing', async () => {
+    const page = await shownPage();
+    const { slot, drawn } = pickerSlot();
+    page.pickerSlot = slot as never;
+    page.openDatePicker();
+    page.ngOnDestroy();
+    await import('../../components/day-picker/day-picker');
+    await settle();
+    expect(drawn).toHaveLength(0);
   });
 });

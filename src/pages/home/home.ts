@@ -1,4 +1,14 @@
-import { Component, OnDestroy, OnInit, Optional, ViewChild, ViewEncapsulation } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Optional,
+  ViewChild,
+  ViewContainerRef,
+  ViewEncapsulation,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +27,7 @@ import { IonNav } from '../../app/ionic';
 import { toIoniconName } from '../../app/icons';
 import { PageTexts } from '../../app/page-texts';
 import { ActivityComponent } from '../../components/activity/activity';
-import { DayPickerComponent } from '../../components/day-picker/day-picker';
+import type { DayPickerComponent } from '../../components/day-picker/day-picker';
 import { DaySkeletonComponent } from '../../components/day-skeleton/day-skeleton';
 import { eventsForChild } from '../../models/day-events';
 import { orderedEntries } from '../../models/activity-catalogue';
@@ -66,7 +76,8 @@ import { LazyActionSheetController } from '../../providers/lazy-overlays';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
-import { pushPage } from '../../app/pages';
+import { pushPage, whenIdle } from '../../app/pages';
+import { keptUntilFailure } from '../../app/kept-load';
 import { mailLabel } from './mail-label';
 
 export const HOME_SHEET_KEYS = [
@@ -111,13 +122,17 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
  */
 export type DayState = 'loading' | 'failed' | 'shown';
 
+/** The date picker is a chunk of its own: the start has no use for it. */
+const loadDayPicker = keptUntilFailure(() =>
+  import('../../components/day-picker/day-picker').then((m) => m.DayPickerComponent),
+);
+
 /** The current child's day as a timeline, with the footer that moves between days. */
 @Component({
   selector: 'page-home',
   standalone: true,
   imports: [
     ActivityComponent,
-    DayPickerComponent,
     DaySkeletonComponent,
     IonBadge,
     IonButton,
@@ -139,7 +154,7 @@ export type DayState = 'loading' | 'failed' | 'shown';
   // The picture sheet lives in an overlay outside the page, so the styles are global, all under page-home / nd-home classes.
   encapsulation: ViewEncapsulation.None,
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static eventSubscriptions: SubscriptionTable = {};
 
   currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
@@ -170,19 +185,20 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Thumbnails in the first row of the photos card, fetched without waiting for the scroll position. */
   readonly eagerThumbnails = 4;
-  /** Asks for the date picker's code at once (it otherwise comes when the start is over). */
-  pickerWanted = false;
   /** The day a tap asked the picker to open on, while its code was still on its way. */
   private pickerOpening: Date | null = null;
   private picker?: DayPickerComponent;
+  /** Where the date picker goes once its code is in. */
+  @ViewChild('pickerSlot', { read: ViewContainerRef }) pickerSlot?: ViewContainerRef;
+  private pickerAsked = false;
+  private destroyed = false;
 
-  @ViewChild('dayPicker')
   set dayPicker(picker: DayPickerComponent | undefined) {
     this.picker = picker;
     if (picker && this.pickerOpening) {
       const day = this.pickerOpening;
       this.pickerOpening = null;
-      // Opened on the next turn: the picker is being created within this check.
+      // Opened on the next turn: the picker has only just been drawn.
       setTimeout(() => picker.open(day));
     }
   }
@@ -210,6 +226,8 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly actionSheets: LazyActionSheetController,
     private readonly childPicture: ChildPicture,
     @Optional() private readonly connectivity?: ConnectivityService | null,
+    /** The date picker is made from an idle callback, which runs outside change detection. */
+    @Optional() private readonly zone?: NgZone | null,
   ) {
     const now = new Date();
     this.todayMonth = monthText(now);
@@ -234,7 +252,13 @@ export class HomePage implements OnInit, OnDestroy {
     this.texts.start();
   }
 
+  ngAfterViewInit(): void {
+    // The picker's code (a sheet and its columns) is fetched once the start is over, or at the first tap.
+    whenIdle(() => this.attachPicker());
+  }
+
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopWatchingNetwork?.();
     this.texts.stop();
   }
@@ -671,6 +695,31 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     this.pickerOpening = this.displayedDay;
-    this.pickerWanted = true;
+    this.attachPicker();
+  }
+
+  /** Fetches the picker's code and draws it in its slot, once; a failed fetch is tried again at the next tap. */
+  private attachPicker(): void {
+    if (this.pickerAsked || this.destroyed) return;
+    this.pickerAsked = true;
+    loadDayPicker().then(
+      (type) => {
+        const slot = this.pickerSlot;
+        if (this.destroyed || !slot) return;
+        const draw = () => {
+          const ref = slot.createComponent(type);
+          ref.setInput('max', this.maxSelectableDate);
+          ref.instance.picked.subscribe((day) => this.loadActivityDay(day));
+          ref.changeDetectorRef.detectChanges();
+          this.dayPicker = ref.instance;
+        };
+        if (this.zone) this.zone.run(draw);
+        else draw();
+      },
+      (err) => {
+        this.pickerAsked = false;
+        console.error('Date picker failed to load', err);
+      },
+    );
   }
 }
