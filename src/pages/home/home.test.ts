@@ -497,6 +497,7 @@ describe('the date picker', () => {
     return { slot, drawn };
   }
 
+  /** The page with its day shown and the slot its picker is drawn in. */
   async function shownPage() {
     await seed([child(1, 'Ana')], 1);
     const page = makePage();
@@ -504,13 +505,13 @@ describe('the date picker', () => {
     await settle();
     dayRequests.shift()!.resolve({ content: day({ 1: { a: food(0) } }) });
     await settle();
-    return page;
+    const { slot, drawn } = pickerSlot();
+    page.pickerSlot = slot as never;
+    return { page, drawn };
   }
 
   it('a tap before its code is in draws one picker and opens it on the shown day; a picked day is loaded', async () => {
-    const page = await shownPage();
-    const { slot, drawn } = pickerSlot();
-    page.pickerSlot = slot as never;
+    const { page, drawn } = await shownPage();
     page.openDatePicker();
     page.openDatePicker();
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
@@ -528,9 +529,8 @@ describe('the date picker', () => {
   });
 
   it('a page left before the code is in draws nothing', async () => {
-    const page = await shownPage();
-    const { slot, drawn } = pickerSlot();
-    page.pickerSlot = slot as never;
+    const { page, drawn } = await shownPage();
+    // Left in the same turn as the tap: the code may already be in, but is not drawn.
     page.openDatePicker();
     page.ngOnDestroy();
     await import('../../components/day-picker/day-picker');
