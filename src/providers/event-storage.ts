@@ -613,16 +613,16 @@ export class EventStorage {
    */
   getPollingEdges(callback?: BusCallback<PollingEdges>): Promise<PollingEdges> {
     const keys = [KEY_NOTIFICATIONS, KEY_CHAT_UNREAD_MESSAGES];
-    const session = this.session;
+    const known = (): PollingEdges =>
+      structuredClone({
+        lastNotification: (this.edges.get(KEY_NOTIFICATIONS) ?? null) as Notification | null,
+        lastMessage: (this.edges.get(KEY_CHAT_UNREAD_MESSAGES) ?? null) as ChatMessage | null,
+      });
     // Every tick takes this road: from memory it is one hand-over, copied once, with no list read.
-    const edges: Promise<unknown[]> = keys.every((key) => this.edges.has(key))
-      ? this.storage.inTurn(structuredClone(keys.map((key) => this.edges.get(key) ?? null)))
-      : Promise.all(keys.map((key) => this.get(key).then(() => structuredClone(this.edges.get(key) ?? null))));
-    const p = edges.then(([lastNotification, lastMessage]) =>
-      this.isCurrent(session)
-        ? { lastNotification: lastNotification as Notification | null, lastMessage: lastMessage as ChatMessage | null }
-        : never<PollingEdges>(),
-    );
+    const edges = keys.every((key) => this.edges.has(key))
+      ? this.storage.inTurn(known())
+      : Promise.all(keys.map((key) => this.get(key))).then(known);
+    const p = this.inSession(this.session, edges);
     p.then((v) => callback?.(v), noop);
     return p;
   }
