@@ -193,19 +193,6 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private pickerAsked = false;
   private destroyed = false;
 
-  set dayPicker(picker: DayPickerComponent | undefined) {
-    this.picker = picker;
-    if (picker && this.pickerOpening) {
-      const day = this.pickerOpening;
-      this.pickerOpening = null;
-      // Opened on the next turn: the picker has only just been drawn.
-      setTimeout(() => picker.open(day));
-    }
-  }
-  get dayPicker(): DayPickerComponent | undefined {
-    return this.picker;
-  }
-
   /** Number of the newest day request; an older answer must not replace what the parent chose since. */
   private dayTicket = 0;
   private pendingDays = 0;
@@ -711,7 +698,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
           ref.setInput('max', this.maxSelectableDate);
           ref.instance.picked.subscribe((day) => this.loadActivityDay(day));
           ref.changeDetectorRef.detectChanges();
-          this.dayPicker = ref.instance;
+          const picker = (this.picker = ref.instance);
+          const day = this.pickerOpening;
+          this.pickerOpening = null;
+          // Opened on the next turn: the picker has only just been drawn.
+          if (day) setTimeout(() => picker.open(day));
         };
         if (this.zone) this.zone.run(draw);
         else draw();
