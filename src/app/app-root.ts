@@ -112,7 +112,7 @@ export class AppRoot implements OnDestroy {
   ) {
     // The token read before the app ran, or its absence, makes the menu or the welcome page the root
     // as soon as its code is there (the store's read below still runs every step of the token
-    // callback); when that read had not finished, the loading page waits for the store's.
+    // callback); when the start stopped waiting for that read, the loading page waits for the store's.
     const startRoot = rootReadAtStart();
     if (startRoot) {
       this.wantedRoot = startRoot;
