@@ -206,22 +206,31 @@ test('a pending message survives a reload until the fetched conversation replace
   await openConversation(page, 'Sara');
   await expect(bubbles(page).first()).toBeVisible();
 
-  // The answer comes too late: the app is reloaded while the message is pending.
-  await demo.control('POST', '/__demo/faults', { method: 'POST', path: `/children/${SARA}/messages`, delayMs: 1500 });
+  // The answer comes too late: the app is reloaded while the message is pending. The delay leaves
+  // room for a slow machine: an answer before the reload would deliver the message.
+  const postDelayMs = 4000;
+  await demo.control('POST', '/__demo/faults', {
+    method: 'POST',
+    path: `/children/${SARA}/messages`,
+    delayMs: postDelayMs,
+  });
   await field(page).fill('Llegamos tarde hoy.');
+  const sentAt = Date.now();
   await sendButton(page).click();
   await expect(details(page).locator('.msg-row').last().locator('ion-spinner')).toBeVisible();
   await expect
-    .poll(async () => (await idbGet(page, `messages/${SARA}`)).at(-1))
+    .poll(async () => (await idbGet(page, `messages/${SARA}`)).at(-1), { intervals: [50] })
     .toMatchObject({ id: -1, status: -90, text: 'Llegamos tarde hoy.' });
   await page.reload();
+  expect(Date.now() - sentAt).toBeLessThan(postDelayMs);
   await expect(page.locator('page-home')).toBeVisible();
-  await page.waitForTimeout(2000); // past the service's delay, whatever it did with the request
+  // Past the service's delay, whatever it did with the request.
+  await page.waitForTimeout(Math.max(0, sentAt + postDelayMs + 500 - Date.now()));
   const delivered = (await serviceConversation(demo, token, SARA)).filter(
     (m) => m.text === 'Llegamos tarde hoy.',
   ).length;
 
-  await demo.control('POST', '/__demo/faults', { method: 'GET', path: `/children/${SARA}/messages`, delayMs: 1500 });
+  await demo.control('POST', '/__demo/faults', { method: 'GET', path: `/children/${SARA}/messages`, delayMs: 3000 });
   await openConversations(page);
   await openConversation(page, 'Sara');
   const last = details(page).locator('.msg-row').last();
