@@ -233,23 +233,41 @@ describe("the menu's entries", () => {
   const withScreen = (wide: boolean) =>
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: wide && query.includes('min-width') }));
 
-  it('on a phone they wait for the frame after the first page shows, or come at once when the menu opens', () => {
+  it('on a phone they wait for the frame after the first page shows and come one per task, or at once when the menu opens', () => {
     withScreen(false);
     let frame: (() => void) | undefined;
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => ((frame = f), 1));
     vi.useFakeTimers();
     try {
       const page = makePage();
-      expect(page.entriesDrawn).toBe(false);
+      expect(page.entriesShown).toBe(0);
       page.onContentShown();
       frame?.();
-      expect(page.entriesDrawn).toBe(false);
-      vi.runAllTimers();
-      expect(page.entriesDrawn).toBe(true);
+      expect(page.entriesShown).toBe(0);
+      // One more after each timer that draws (other timers of the page's may run between).
+      const shown = [page.entriesShown];
+      while (!page.entriesDrawn) {
+        vi.advanceTimersToNextTimer();
+        shown.push(page.entriesShown);
+      }
+      const steps = shown.filter((n, k) => k === 0 || n !== shown[k - 1]);
+      expect(steps).toEqual([0, ...page.pages.map((_, k) => k + 1)]);
 
       const opened = makePage();
+      opened.onContentShown();
+      frame?.();
+      vi.advanceTimersToNextTimer();
       opened.preloadEntries();
-      expect(opened.entriesDrawn).toBe(true);
+      expect(opened.entriesShown).toBe(opened.pages.length);
+
+      // A page gone (a logout) draws no more.
+      const left = makePage();
+      left.onContentShown();
+      frame?.();
+      while (left.entriesShown < 1) vi.advanceTimersToNextTimer();
+      left.ngOnDestroy();
+      vi.runAllTimers();
+      expect(left.entriesShown).toBe(1);
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();

@@ -76,13 +76,14 @@ export class MenuPage implements OnDestroy {
   currentContentPage: string = PageName.HOME;
   showChildrenMenu = false;
   /**
-   * Whether the menu's entries are drawn. Where the menu starts closed (a phone) they are drawn
-   * just after the first page is on screen, or when the menu opens if that is sooner: the home
-   * page does not wait for seven list items nobody sees yet. Beside the content they are drawn
-   * at once.
+   * How many of the menu's entries are drawn. Where the menu starts closed (a phone) they are
+   * drawn just after the first page is on screen, one per task so that none is a long one, or
+   * all at once when the menu opens if that is sooner: the home page does not wait for seven
+   * list items nobody sees yet. Beside the content they are drawn at once.
    */
-  entriesDrawn = !menuStartsClosed();
+  entriesShown = menuStartsClosed() ? 0 : this.pages.length;
   private entriesWaiting = false;
+  private destroyed = false;
   childrenList: Child[] = [];
   remainingChildren: Child[] = [];
   currentChild: Child = copyOf(CHILD_PLACEHOLDER) as Child;
@@ -135,17 +136,27 @@ export class MenuPage implements OnDestroy {
   onContentShown(): void {
     if (this.entriesDrawn || this.entriesWaiting) return;
     this.entriesWaiting = true;
-    // The frame after this one paints that page; the entries come in the task after it, and then,
+    // The frame after this one paints that page; the entries come in the tasks after it, and then,
     // at idle moments, the code of the pages a first tap most likely opens.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.entriesDrawn = true;
+    const next = (): void => {
+      if (this.destroyed) return;
+      if (this.entriesDrawn) {
         preloadInTurn(EARLY_PAGES);
-      }),
-    );
+        return;
+      }
+      this.entriesShown++;
+      setTimeout(next);
+    };
+    requestAnimationFrame(() => setTimeout(next));
+  }
+
+  /** Whether every entry is drawn. */
+  get entriesDrawn(): boolean {
+    return this.entriesShown >= this.pages.length;
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     // The root swap on logout may destroy the page without a leave event.
     this.removeSubscriptions();
     this.hideLoading();
@@ -249,7 +260,7 @@ export class MenuPage implements OnDestroy {
 
   /** The menu is opening: its pages' code is fetched now, so a tap opens one without waiting. */
   preloadEntries(): void {
-    this.entriesDrawn = true;
+    this.entriesShown = this.pages.length;
     preloadPages(this.pages.map((entry) => entry.page));
   }
 
