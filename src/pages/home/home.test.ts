@@ -538,3 +538,41 @@ describe('the date picker', () => {
     expect(drawn).toHaveLength(0);
   });
 });
+
+describe("the day's cards", () => {
+  const longDay = (n: number, offset = 0) =>
+    day({ 1: Object.fromEntries(Array.from({ length: n }, (_, k) => [`a${k}`, food(k + offset)])) });
+
+  it('the first two come with the day, the others two per task; the end of the timeline waits for the last', () => {
+    vi.useFakeTimers();
+    const page = makePage();
+    page.currentChild = child(1, 'Ana');
+    page.setCurrentActivitiesDay(longDay(5));
+    expect(page.currentChildActivitiesDay).toHaveLength(5);
+    const drawn = [page.cardsDrawn];
+    while (!page.allCardsDrawn()) {
+      vi.advanceTimersToNextTimer();
+      drawn.push(page.cardsDrawn);
+    }
+    expect(drawn).toEqual([2, 4, 6]);
+  });
+
+  it('a day shown meanwhile starts over and the older one stops; a page left draws no more', () => {
+    vi.useFakeTimers();
+    const page = makePage();
+    page.currentChild = child(1, 'Ana');
+    page.setCurrentActivitiesDay(longDay(9));
+    vi.advanceTimersToNextTimer();
+    expect(page.cardsDrawn).toBe(4);
+    page.setCurrentActivitiesDay(longDay(3, 10));
+    expect(page.cardsDrawn).toBe(2);
+    vi.runAllTimers();
+    expect(page.cardsDrawn).toBe(4);
+    expect(page.allCardsDrawn()).toBe(true);
+
+    page.setCurrentActivitiesDay(longDay(9));
+    page.ngOnDestroy();
+    vi.runAllTimers();
+    expect(page.cardsDrawn).toBe(2);
+  });
+});

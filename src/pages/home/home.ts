@@ -123,6 +123,11 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
 export type DayState = 'loading' | 'failed' | 'shown';
 
 /** The date picker is a chunk of its own: the start has no use for it. */
+/** The cards drawn with the day: more than a phone shows above the fold. */
+const FIRST_CARDS = 2;
+/** The cards drawn in each task after that. */
+const CARDS_PER_TASK = 2;
+
 const loadDayPicker = keptUntilFailure(() =>
   import('../../components/day-picker/day-picker').then((m) => m.DayPickerComponent),
 );
@@ -164,6 +169,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   currentSchool: School = copyOf(SCHOOL_PLACEHOLDER) as School;
   currentActivitiesDay: ActivityDay = copyOf(EMPTY_ACTIVITY_DAY) as ActivityDay;
   currentChildActivitiesDay: Activity[] = [];
+  /**
+   * How many of the day's cards are drawn. The first come with the day; the others, below
+   * the fold on a phone, a few per task after it, so a long day does not hold the screen
+   * (and a tap) for one long render.
+   */
+  cardsDrawn = 0;
+  private cardsRun = 0;
   unreadNotifications: Notification[] = [];
   unreadMessages = 0;
   readonly summaryLimit = 3;
@@ -405,6 +417,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const activities = childActivities(day, this.currentChild.id);
     if (activities) {
       this.currentChildActivitiesDay = activities;
+      this.drawCards();
       if (this.currentDate && !this.activitiesCache[this.currentDate]) {
         console.log(`[cache] Saving cache for key '${this.currentDate}'`);
         this.activitiesCache[this.currentDate] = day;
@@ -412,6 +425,28 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     }
     // Always from the shown day: buttons left over from another day would offer children without activities.
     this.setChildrenRecommendations();
+  }
+
+  /** Whether every card of the shown day is drawn (the timeline's end waits for the last). */
+  allCardsDrawn(): boolean {
+    return this.cardsDrawn >= this.currentChildActivitiesDay.length;
+  }
+
+  private drawCards(): void {
+    const run = ++this.cardsRun;
+    this.cardsDrawn = FIRST_CARDS;
+    const next = (): void => {
+      if (run !== this.cardsRun || this.destroyed || this.allCardsDrawn()) return;
+      this.cardsDrawn += CARDS_PER_TASK;
+      later();
+    };
+    // In a task of its own each time, with change detection after it.
+    const later = (): void => {
+      if (this.allCardsDrawn()) return;
+      if (this.zone) this.zone.run(() => setTimeout(next));
+      else setTimeout(next);
+    };
+    later();
   }
 
   setChildrenRecommendations(): void {
