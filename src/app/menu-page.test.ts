@@ -240,25 +240,25 @@ describe("the menu's entries", () => {
     vi.useFakeTimers();
     try {
       const page = makePage();
-      expect(page.entriesShown).toBe(0);
+      expect([page.contentDrawn, page.entriesShown]).toEqual([false, 0]);
       page.onContentShown();
       frame?.();
-      expect(page.entriesShown).toBe(0);
-      // One more after each timer that draws (other timers of the page's may run between).
-      const shown = [page.entriesShown];
+      expect([page.contentDrawn, page.entriesShown]).toEqual([false, 0]);
+      // The header, then one more entry after each timer that draws (other timers of the page's may run between).
+      const shown = [`${page.contentDrawn} ${page.entriesShown}`];
       while (!page.entriesDrawn) {
         vi.advanceTimersToNextTimer();
-        shown.push(page.entriesShown);
+        shown.push(`${page.contentDrawn} ${page.entriesShown}`);
       }
       const steps = shown.filter((n, k) => k === 0 || n !== shown[k - 1]);
-      expect(steps).toEqual([0, ...page.pages.map((_, k) => k + 1)]);
+      expect(steps).toEqual(['false 0', 'true 0', ...page.pages.map((_, k) => `true ${k + 1}`)]);
 
       const opened = makePage();
       opened.onContentShown();
       frame?.();
       vi.advanceTimersToNextTimer();
       opened.preloadEntries();
-      expect(opened.entriesShown).toBe(opened.pages.length);
+      expect([opened.contentDrawn, opened.entriesShown]).toEqual([true, opened.pages.length]);
 
       // A page gone (a logout) draws no more.
       const left = makePage();
@@ -277,7 +277,8 @@ describe("the menu's entries", () => {
   it('beside the content they are drawn with the first screen', () => {
     withScreen(true);
     try {
-      expect(makePage().entriesDrawn).toBe(true);
+      const page = makePage();
+      expect([page.contentDrawn, page.entriesDrawn]).toEqual([true, true]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -76,12 +76,14 @@ export class MenuPage implements OnDestroy {
   currentContentPage: string = PageName.HOME;
   showChildrenMenu = false;
   /**
-   * How many of the menu's entries are drawn. Where the menu starts closed (a phone) they are
-   * drawn just after the first page is on screen, one per task so that none is a long one, or
-   * all at once when the menu opens if that is sooner: the home page does not wait for seven
-   * list items nobody sees yet. Beside the content they are drawn at once.
+   * Whether the menu's content is drawn, and how many of its entries. Where the menu starts
+   * closed (a phone) they are drawn just after the first page is on screen, the header first
+   * and then one entry per task so that none is a long one, or all at once when the menu opens
+   * if that is sooner: the home page does not wait for what nobody sees yet. Beside the content
+   * they are drawn at once.
    */
-  entriesShown = menuStartsClosed() ? 0 : this.pages.length;
+  contentDrawn = !menuStartsClosed();
+  entriesShown = this.contentDrawn ? this.pages.length : 0;
   private entriesWaiting = false;
   private destroyed = false;
   childrenList: Child[] = [];
@@ -144,7 +146,8 @@ export class MenuPage implements OnDestroy {
         preloadInTurn(EARLY_PAGES);
         return;
       }
-      this.entriesShown++;
+      if (this.contentDrawn) this.entriesShown++;
+      else this.contentDrawn = true;
       setTimeout(next);
     };
     requestAnimationFrame(() => setTimeout(next));
@@ -260,6 +263,7 @@ export class MenuPage implements OnDestroy {
 
   /** The menu is opening: its pages' code is fetched now, so a tap opens one without waiting. */
   preloadEntries(): void {
+    this.contentDrawn = true;
     this.entriesShown = this.pages.length;
     preloadPages(this.pages.map((entry) => entry.page));
   }
