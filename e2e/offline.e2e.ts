@@ -55,6 +55,12 @@ test('installable, opens offline on the last known state, and polls again once b
   await page.reload();
   await expect(header).toContainText('Martina');
   await expect(notices.locator('ion-label')).toHaveText(noticeLines);
+  // Chromium 150 gives a reloaded document the real connection's state rather than the emulated
+  // one (navigator.onLine stays true); told again, the document hears it as an offline event.
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
   await expect(page.locator('nd-offline-line')).toHaveText('No connection');
   await page.waitForTimeout(1500);
   await expect(page.locator('ion-toast')).toHaveCount(0);
