@@ -564,15 +564,34 @@ describe("the day's cards", () => {
     page.setCurrentActivitiesDay(longDay(9));
     vi.advanceTimersToNextTimer();
     expect(page.cardsDrawn).toBe(4);
+    page.currentDate = '2026-03-02';
     page.setCurrentActivitiesDay(longDay(3, 10));
     expect(page.cardsDrawn).toBe(2);
     vi.runAllTimers();
     expect(page.cardsDrawn).toBe(4);
     expect(page.allCardsDrawn()).toBe(true);
 
+    page.currentDate = '2026-03-03';
     page.setCurrentActivitiesDay(longDay(9));
     page.ngOnDestroy();
     vi.runAllTimers();
+    expect(page.cardsDrawn).toBe(2);
+  });
+
+  it('the same day again (a refresh) keeps every card already drawn, for this child only', () => {
+    vi.useFakeTimers();
+    const page = makePage();
+    page.currentChild = child(1, 'Ana');
+    page.setCurrentActivitiesDay(longDay(9));
+    vi.runAllTimers();
+    expect(page.cardsDrawn).toBeGreaterThanOrEqual(9);
+    page.setCurrentActivitiesDay(longDay(9, 20));
+    expect(page.allCardsDrawn()).toBe(true);
+
+    page.currentChild = child(2, 'Bea');
+    page.setCurrentActivitiesDay(
+      day({ 2: Object.fromEntries(Array.from({ length: 9 }, (_, k) => [`b${k}`, food(k)])) }),
+    );
     expect(page.cardsDrawn).toBe(2);
   });
 });

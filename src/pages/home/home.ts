@@ -122,12 +122,12 @@ function childActivities(day: ActivityDay, childId: unknown): Activity[] | null 
  */
 export type DayState = 'loading' | 'failed' | 'shown';
 
-/** The date picker is a chunk of its own: the start has no use for it. */
 /** The cards drawn with the day: more than a phone shows above the fold. */
 const FIRST_CARDS = 2;
 /** The cards drawn in each task after that. */
 const CARDS_PER_TASK = 2;
 
+/** The date picker is a chunk of its own: the start has no use for it. */
 const loadDayPicker = keptUntilFailure(() =>
   import('../../components/day-picker/day-picker').then((m) => m.DayPickerComponent),
 );
@@ -176,6 +176,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
    */
   cardsDrawn = 0;
   private cardsRun = 0;
+  /** The child and date whose cards are drawn. */
+  private cardsDay: string | null = null;
   unreadNotifications: Notification[] = [];
   unreadMessages = 0;
   readonly summaryLimit = 3;
@@ -434,7 +436,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   private drawCards(): void {
     const run = ++this.cardsRun;
-    this.cardsDrawn = FIRST_CARDS;
+    // The same day again (a refresh, an answer after the stored copy) keeps the cards it had:
+    // none may vanish under a parent who has scrolled down to it.
+    const shownDay = `${String(this.currentChild.id)} ${this.currentDate ?? ''}`;
+    this.cardsDrawn = shownDay === this.cardsDay ? Math.max(FIRST_CARDS, this.cardsDrawn) : FIRST_CARDS;
+    this.cardsDay = shownDay;
     const next = (): void => {
       if (run !== this.cardsRun || this.destroyed || this.allCardsDrawn()) return;
       this.cardsDrawn += CARDS_PER_TASK;
