@@ -12,6 +12,8 @@ interface Window {
   __shifts?: { at: number; value: number; nodes: string[] }[];
   /** The timer callbacks of 10 s or more that the page set (the polling tick). */
   __pollTicks?: (() => void)[];
+  /** The poll bench's own worker, the least a tick can cost beside the client's. */
+  __floorWorker?: Worker;
   /** The browser's own frame callback, beneath the one Angular's zone wraps. */
   __zone_symbol__requestAnimationFrame?: typeof requestAnimationFrame;
 }

@@ -2,7 +2,7 @@
 // notices and 500 stored unread messages, at 4x CPU throttling. The tick is the client's
 // own timer callback, taken when it is set and run on demand; the cost is the renderer's
 // main-thread task time over the tick (request, answer, store work, redraw), less the same
-// span of an idle page.
+// span of an idle page. Each tick alternates with the floor below, in the same page.
 import { control, serviceLogin, writeSession } from './session.mjs';
 import { EMPTY_DOCUMENT } from './lib/marks.mjs';
 import { readFileSync } from 'node:fs';
@@ -12,6 +12,13 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 export const FIGURE = 'polling tick, nothing new (1 000 notices, 500 unread): main thread';
+/**
+ * The least such a tick can cost in the same page: a worker of its own asks for the same news
+ * with the same headers and hands the answer's text back, whose handler parses it and logs the
+ * one line every tick must log. Printed beside the tick, to tell the client's share from the
+ * browser's; it is no budget.
+ */
+export const FLOOR = 'polling tick floor: a bare worker round trip to /news and one log line, same page';
 const TICKS = 3;
 /** After the answer, the time its handling (store writes, badge, redraw) is given to finish. */
 const AFTER_MS = 400;
@@ -71,16 +78,15 @@ export async function measurePollTick(browser, baseUrl) {
     await cdp.send('Performance.enable');
     const taskMs = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-    const costs = [];
-    for (let i = 0; i < TICKS; i++) {
-      const news = page.waitForResponse((r) => r.url().includes('/news'));
+    const token = content.token;
+    const news = '/api/parents/v3/news?' + new URLSearchParams({ lastNotification: '900999', lastMessage: '800499' });
+    /** Main-thread task time of one `run` in the page until its /news answer has been handled, less an idle span as long. */
+    const cost = async (run) => {
+      const answered = page.waitForResponse((r) => r.url().includes('/news'));
       const wall0 = Date.now();
       const t0 = await taskMs();
-      await page.evaluate(() => {
-        if (!window.__pollTicks.length) throw new Error('no polling timer was set');
-        window.__pollTicks[window.__pollTicks.length - 1]();
-      });
-      await news;
+      await page.evaluate(run, { token, news });
+      await answered;
       await page.waitForTimeout(AFTER_MS);
       const tick = (await taskMs()) - t0;
       const span = Date.now() - wall0;
@@ -89,10 +95,42 @@ export async function measurePollTick(browser, baseUrl) {
       await page.evaluate(() => undefined);
       await page.waitForTimeout(span);
       const idle = (await taskMs()) - b0;
-      costs.push(Math.max(0, tick - idle));
+      return Math.max(0, tick - idle);
+    };
+    const appTick = () => {
+      if (!window.__pollTicks.length) throw new Error('no polling timer was set');
+      window.__pollTicks[window.__pollTicks.length - 1]();
+    };
+    const floorTick = ({ token, news }) => {
+      if (!window.__floorWorker) {
+        const code = `onmessage = (e) => fetch(e.data.url, e.data.init).then((r) => r.text().then((text) => postMessage({ id: e.data.id, outcome: { status: r.status, ok: r.ok, text } })));`;
+        window.__floorWorker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        window.__floorWorker.onmessage = (e) =>
+          Promise.resolve(e.data).then((reply) => {
+            JSON.parse(reply.outcome.text);
+            console.log('Set badges: ' + 0);
+          });
+      }
+      const headers = {
+        'Content-Type': 'application/json; charset=UTF-8',
+        Accept: 'application/json',
+        Authorization: token,
+      };
+      window.__floorWorker.postMessage({
+        id: 1,
+        url: location.origin + news,
+        init: { method: 'GET', headers, cache: 'no-store' },
+      });
+    };
+    await cost(floorTick); // the worker's start is not part of a tick
+    const costs = [];
+    const floors = [];
+    for (let i = 0; i < TICKS; i++) {
+      costs.push(await cost(appTick));
+      floors.push(await cost(floorTick));
     }
-    costs.sort((a, b) => a - b);
-    return costs[Math.floor(costs.length / 2)];
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    return { tick: median(costs), floor: median(floors) };
   } finally {
     await context.close();
     await control(baseUrl, 'POST', '/__demo/reset').catch(() => undefined);
@@ -100,5 +138,6 @@ export async function measurePollTick(browser, baseUrl) {
 }
 
 export async function measure({ browser, baseUrl }) {
-  return { [FIGURE]: await measurePollTick(browser, baseUrl) };
+  const { tick, floor } = await measurePollTick(browser, baseUrl);
+  return { [FIGURE]: tick, [FLOOR]: floor };
 }
