@@ -5,6 +5,7 @@
 // span of an idle page. Each tick alternates with the floor below, in the same page.
 import { control, serviceLogin, writeSession } from './session.mjs';
 import { EMPTY_DOCUMENT } from './lib/marks.mjs';
+import { median } from './lib/median.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,7 +80,13 @@ export async function measurePollTick(browser, baseUrl) {
     const taskMs = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     const token = content.token;
-    const news = '/api/parents/v3/news?' + new URLSearchParams({ lastNotification: '900999', lastMessage: '800499' });
+    // What the client's tick asks for: the newest stored notice and the last stored unread message.
+    const news =
+      '/api/parents/v3/news?' +
+      new URLSearchParams({
+        lastNotification: String(lists.notifications[0].id),
+        lastMessage: String(lists.unreadMessages[lists.unreadMessages.length - 1].id),
+      });
     /** Main-thread task time of one `run` in the page until its /news answer has been handled, less an idle span as long. */
     const cost = async (run) => {
       const answered = page.waitForResponse((r) => r.url().includes('/news'));
@@ -129,7 +136,6 @@ export async function measurePollTick(browser, baseUrl) {
       costs.push(await cost(appTick));
       floors.push(await cost(floorTick));
     }
-    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     return { tick: median(costs), floor: median(floors) };
   } finally {
     await context.close();

@@ -5,6 +5,7 @@
 import { launchBrowser } from './lib/browser.mjs';
 import { serviceLogin, startService, writeSession } from './session.mjs';
 import { FIGURES, measurePair } from './lib/compare.mjs';
+import { median } from './lib/median.mjs';
 import { FIGURES as LIGHTHOUSE } from './lighthouse.mjs';
 import { FIGURE as POLL_TICK } from './poll.mjs';
 import { execFileSync } from 'node:child_process';
@@ -83,11 +84,6 @@ export async function firstSeen(page, selector, timeout = 30000) {
   return page.evaluate((sel) => window.__firstSeen[sel], selector);
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const digits = (unit) => (unit === '' ? 3 : unit === 'KiB' ? 1 : 0);
 const fmt = (v, unit = 'ms') => `${v.toFixed(digits(unit))}${unit ? ' ' + unit : ''}`;
 

@@ -4,6 +4,7 @@
 import { launchBrowser } from '../lib/browser.mjs';
 import { startService } from '../session.mjs';
 import { measureNotices } from '../notices.mjs';
+import { median } from '../lib/median.mjs';
 
 const [distA, distB, runsArg] = process.argv.slice(2);
 if (!distA || !distB) {
@@ -11,11 +12,6 @@ if (!distA || !distB) {
   process.exit(1);
 }
 const RUNS = Number(runsArg || 7);
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const builds = [
   { name: 'A', dist: distA },

@@ -6,6 +6,7 @@
 import { launchBrowser } from '../lib/browser.mjs';
 import { serviceLogin, startService, writeSession } from '../session.mjs';
 import { EMPTY_DOCUMENT, shownAt, watchScript } from '../lib/marks.mjs';
+import { median } from '../lib/median.mjs';
 
 const runs = Number(process.argv[2] || 7);
 const dirs = process.argv.length > 3 ? process.argv.slice(3) : ['dist/nidolia/browser'];
@@ -55,7 +56,6 @@ try {
   await browser.close();
   for (const s of services) s.proc.kill();
 }
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`Cold start steps, median of ${runs} (ms since navigation):`);
 console.log('  ' + 'build'.padEnd(40) + STEP_NAMES.map((s) => s.padStart(9)).join(''));
 dirs.forEach((dir, k) =>
