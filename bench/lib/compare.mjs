@@ -32,7 +32,8 @@ async function throttled(browser) {
   return { context, page };
 }
 
-export async function coldBlank(browser, blankUrl) {
+/** `distDir` is the build the service serves, whose files give the gzip sizes. */
+export async function coldBlank(browser, blankUrl, distDir = BLANK_DIST) {
   const { context, page } = await throttled(browser);
   try {
     await page.addInitScript(watchScript({ title: { selector: 'ion-title.blank-title' } }));
@@ -40,15 +41,15 @@ export async function coldBlank(browser, blankUrl) {
     await page.goto(blankUrl + EMPTY_DOCUMENT);
     await page.goto(blankUrl + '/');
     const ms = await shownAt(page, 'title');
-    const js = await scriptsBefore(page, ms, BLANK_DIST);
+    const js = await scriptsBefore(page, ms, distDir);
     return { ms, js };
   } finally {
     await context.close();
   }
 }
 
-/** `content` is a fresh login answer of the default world's first parent. */
-export async function coldApp(browser, baseUrl, content) {
+/** `content` is a fresh login answer of the default world's first parent; `distDir` as for the blank. */
+export async function coldApp(browser, baseUrl, content, distDir = APP_DIST) {
   const { context, page } = await throttled(browser);
   try {
     await page.addInitScript(watchScript({ name: { selector: 'page-home .nd-home-name', not: '...' } }));
@@ -58,7 +59,7 @@ export async function coldApp(browser, baseUrl, content) {
     await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
     await page.goto(baseUrl + '/');
     const ms = await shownAt(page, 'name');
-    const js = await scriptsBefore(page, ms, APP_DIST);
+    const js = await scriptsBefore(page, ms, distDir);
     await page.waitForTimeout(SETTLE_MS);
     const cls = await page.evaluate(() => window.__cls);
     const shifts = await page.evaluate(() => window.__shifts);
