@@ -6,9 +6,9 @@ import { launchBrowser } from './lib/browser.mjs';
 import { serviceLogin, startService, writeSession } from './session.mjs';
 import { FIGURES, measurePair } from './lib/compare.mjs';
 import { median } from './lib/median.mjs';
+import { buildLikeClient } from './lib/build.mjs';
 import { FIGURES as LIGHTHOUSE } from './lighthouse.mjs';
 import { FIGURE as POLL_TICK } from './poll.mjs';
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,21 +34,7 @@ function buildBlank() {
   );
   if (existsSync(out) && statSync(out).mtimeMs >= newest) return;
   console.log('Building the blank page (ng build blank)...');
-  execFileSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank'], {
-    cwd: root,
-    // The client's build merges its chunks the same way (package.json).
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  // The same step as the client's build: every initial script preloaded.
-  execFileSync(
-    process.execPath,
-    [path.join(root, 'scripts/preload-initial.mjs'), path.join(root, 'dist/blank/browser')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  buildLikeClient(['blank'], path.join(root, 'dist/blank/browser'));
 }
 
 /** Records when each watched element first appears, relative to navigation start. */

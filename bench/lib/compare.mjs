@@ -29,7 +29,29 @@ async function throttled(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page, cdp };
+}
+
+/**
+ * A fresh throttled context whose store holds `content`'s session, watching for the child's
+ * name (`shownAt(page, 'name')`) and running `initScripts` in every document. The session goes
+ * into the store from a document that loads none of the client's code, so the start the caller
+ * opens next ('/') finds an empty cache, as after an install.
+ */
+export async function storedSessionPage(browser, baseUrl, content, initScripts = []) {
+  const opened = await throttled(browser);
+  try {
+    await opened.page.addInitScript(watchScript({ name: { selector: 'page-home .nd-home-name', not: '...' } }));
+    for (const script of initScripts) await opened.page.addInitScript(script);
+    await opened.page.goto(baseUrl + EMPTY_DOCUMENT);
+    await writeSession(opened.page, content, {
+      settings: { language: 'es', theme: 'green-theme', fingerprint: false },
+    });
+    return opened;
+  } catch (err) {
+    await opened.context.close();
+    throw err;
+  }
 }
 
 /** `distDir` is the build the service serves, whose files give the gzip sizes. */
@@ -50,13 +72,8 @@ export async function coldBlank(browser, blankUrl, distDir = BLANK_DIST) {
 
 /** `content` is a fresh login answer of the default world's first parent; `distDir` as for the blank. */
 export async function coldApp(browser, baseUrl, content, distDir = APP_DIST) {
-  const { context, page } = await throttled(browser);
+  const { context, page } = await storedSessionPage(browser, baseUrl, content);
   try {
-    await page.addInitScript(watchScript({ name: { selector: 'page-home .nd-home-name', not: '...' } }));
-    // The session goes into the store from a document that loads none of the client's code,
-    // so the start below finds an empty cache, as after an install.
-    await page.goto(baseUrl + EMPTY_DOCUMENT);
-    await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
     await page.goto(baseUrl + '/');
     const ms = await shownAt(page, 'name');
     const js = await scriptsBefore(page, ms, distDir);

@@ -4,10 +4,10 @@
 //   node bench/tools/profile-start.mjs [out.cpuprofile]
 import { launchBrowser } from '../lib/browser.mjs';
 import { writeFileSync } from 'node:fs';
-import { startService } from '../session.mjs';
+import { serviceLogin, startService } from '../session.mjs';
 import { printSelfTimes } from '../lib/self-time.mjs';
-import { serviceLogin, writeSession } from '../session.mjs';
-import { EMPTY_DOCUMENT, shownAt, watchScript } from '../lib/marks.mjs';
+import { storedSessionPage } from '../lib/compare.mjs';
+import { shownAt } from '../lib/marks.mjs';
 
 const out = process.argv[2] || '/tmp/nidolia-start.cpuprofile';
 const LONG_TASKS = `window.__long = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); } catch {}`;
@@ -16,14 +16,7 @@ const { url, proc } = await startService();
 const browser = await launchBrowser();
 try {
   const content = await serviceLogin(url, 'lucia@example.com', 'peques2025');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(watchScript({ name: { selector: 'page-home .nd-home-name', not: '...' } }));
-  await page.addInitScript(LONG_TASKS);
-  await page.goto(url + EMPTY_DOCUMENT);
-  await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await storedSessionPage(browser, url, content, [LONG_TASKS]);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');

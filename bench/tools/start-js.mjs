@@ -5,33 +5,22 @@
 // built again with source maps, into a folder of their own, so dist/ is left as it is; the
 // sizes are a little above the bench's, by the maps' comment lines.
 //   node bench/tools/start-js.mjs [rows]   (default 25)
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
 import { launchBrowser } from '../lib/browser.mjs';
+import { buildLikeClient } from '../lib/build.mjs';
 import { coldApp, coldBlank, login } from '../lib/compare.mjs';
 import { startService } from '../session.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const rows = Number(process.argv[2] || 25);
-const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
-/** Builds one project with source maps, with the same chunk merging and preload step as `npm run build`. */
+/** One project built with source maps into `out`; its browser folder. */
 function build(args, out) {
-  execFileSync(process.execPath, [ng, 'build', ...args, '--source-map', '--output-path', out], {
-    cwd: root,
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
   const browserDir = path.join(out, 'browser');
-  execFileSync(process.execPath, [path.join(root, 'scripts/preload-initial.mjs'), browserDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  buildLikeClient([...args, '--source-map', '--output-path', out], browserDir);
   return browserDir;
 }
 

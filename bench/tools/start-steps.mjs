@@ -4,8 +4,9 @@
 // page, the name is painted. Tells which wait a change moved.
 //   node bench/tools/start-steps.mjs [runs] [build folder ...]   (default: 7, dist/nidolia/browser)
 import { launchBrowser } from '../lib/browser.mjs';
-import { serviceLogin, startService, writeSession } from '../session.mjs';
-import { EMPTY_DOCUMENT, shownAt, watchScript } from '../lib/marks.mjs';
+import { serviceLogin, startService } from '../session.mjs';
+import { storedSessionPage } from '../lib/compare.mjs';
+import { shownAt } from '../lib/marks.mjs';
 import { median } from '../lib/median.mjs';
 
 const runs = Number(process.argv[2] || 7);
@@ -34,15 +35,8 @@ try {
     for (const k of order) {
       const { url } = services[k];
       const content = await serviceLogin(url, 'lucia@example.com', 'peques2025');
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const { context, page } = await storedSessionPage(browser, url, content, [STEPS]);
       try {
-        const page = await context.newPage();
-        await page.addInitScript(watchScript({ name: { selector: 'page-home .nd-home-name', not: '...' } }));
-        await page.addInitScript(STEPS);
-        await page.goto(url + EMPTY_DOCUMENT);
-        await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(url + '/');
         const painted = await shownAt(page, 'name');
         const steps = { ...(await page.evaluate(() => window['__steps'])), painted };
