@@ -201,8 +201,8 @@ describe('polling', () => {
     };
     makeRoot();
     await settle();
-    expect(news[0].params.lastNotification).toEqual({ id: 120 });
-    expect(news[0].params.lastMessage).toEqual({ id: 455, child: 1 });
+    expect(news[0].params.lastNotification).toBe(120);
+    expect(news[0].params.lastMessage).toBe(455);
     expect(badge.set).toHaveBeenCalledWith(3);
     // The service sends only what is newer than the last one: added to the stored list, not replacing it.
     expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([455, 456, 457]);
@@ -273,7 +273,7 @@ describe('the poll across a logout and a new login', () => {
     await store.publishToken('a');
     makeRoot();
     await settle();
-    const ids = (i: number) => [news[i].params.lastNotification?.id ?? null, news[i].params.lastMessage?.id ?? null];
+    const ids = (i: number) => [news[i].params.lastNotification, news[i].params.lastMessage];
     expect(ids(0)).toEqual([30, 300]);
     // A conversation read, then the next tick.
     await store.removeChildUnreadMessages({ id: 1 });
@@ -297,7 +297,7 @@ describe('the poll asks from the newest stored notice', () => {
     await store.publishToken('t');
     makeRoot();
     await settle();
-    expect(news[0].params.lastNotification).toEqual({ id: 130 });
+    expect(news[0].params.lastNotification).toBe(130);
     expect(buildNewsQuery(news[0].params)).toBe('lastNotification=130');
   });
 });

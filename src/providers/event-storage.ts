@@ -3,6 +3,7 @@ import {
   ChatMessage,
   Child,
   Notification,
+  Id,
   Settings,
   Album,
   Multimedia,
@@ -98,21 +99,26 @@ function keptCopy(key: string): ((value: unknown) => unknown) | null {
 }
 
 /**
- * The one record the polling sends of each of two long lists: the newest stored notice (they
- * are stored newest first) and the last stored unread message. Kept in memory by every read and
- * write of those lists, so a tick reads neither list.
+ * What the polling sends of each of two long lists: the id of the newest stored notice (they
+ * are stored newest first) and of the last stored unread message. Kept in memory by every read
+ * and write of those lists, so a tick reads neither list; only the ids, so a tick copies nothing.
  */
 function edgeOf(key: string): ((list: unknown) => unknown) | null {
-  const copy = (record: unknown) => (record == null ? null : structuredClone(record));
-  if (key === KEY_NOTIFICATIONS) return (list) => copy(firstOrNull(Array.isArray(list) ? list : null));
-  if (key === KEY_CHAT_UNREAD_MESSAGES) return (list) => copy(lastOrNull(Array.isArray(list) ? list : null));
+  if (key === KEY_NOTIFICATIONS) return (list) => idOf(firstOrNull(Array.isArray(list) ? list : null));
+  if (key === KEY_CHAT_UNREAD_MESSAGES) return (list) => idOf(lastOrNull(Array.isArray(list) ? list : null));
   return null;
 }
 
-/** What a polling tick sends: the newest stored notice and the last stored unread message. */
+/** A record's id as the service gave it; none for a missing record or one without an id. */
+function idOf(record: unknown): Id | string | null {
+  const id = (record as { id?: unknown } | null)?.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
+/** What a polling tick sends: the ids of the newest stored notice and of the last stored unread message. */
 export interface PollingEdges {
-  lastNotification: Notification | null;
-  lastMessage: ChatMessage | null;
+  lastNotification: Id | string | null;
+  lastMessage: Id | string | null;
 }
 
 /**
@@ -613,12 +619,11 @@ export class EventStorage {
    */
   getPollingEdges(callback?: BusCallback<PollingEdges>): Promise<PollingEdges> {
     const keys = [KEY_NOTIFICATIONS, KEY_CHAT_UNREAD_MESSAGES];
-    const known = (): PollingEdges =>
-      structuredClone({
-        lastNotification: (this.edges.get(KEY_NOTIFICATIONS) ?? null) as Notification | null,
-        lastMessage: (this.edges.get(KEY_CHAT_UNREAD_MESSAGES) ?? null) as ChatMessage | null,
-      });
-    // Every tick takes this road: from memory it is one hand-over, copied once, with no list read.
+    const known = (): PollingEdges => ({
+      lastNotification: (this.edges.get(KEY_NOTIFICATIONS) ?? null) as PollingEdges['lastNotification'],
+      lastMessage: (this.edges.get(KEY_CHAT_UNREAD_MESSAGES) ?? null) as PollingEdges['lastMessage'],
+    });
+    // Every tick takes this road: from memory it is one hand-over of two ids, with no list read.
     const edges = keys.every((key) => this.edges.has(key))
       ? this.storage.inTurn(known())
       : Promise.all(keys.map((key) => this.get(key))).then(known);

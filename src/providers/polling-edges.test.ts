@@ -20,8 +20,8 @@ const m = (id: number, child = 1): ChatMessage => ({ id, child, text: `t${id}` }
 async function fromDisk() {
   const disk = new EventStorage(new StorageService());
   return {
-    lastNotification: firstOrNull(await disk.getNotifications()),
-    lastMessage: lastOrNull(await disk.getUnreadMessages()),
+    lastNotification: firstOrNull(await disk.getNotifications())?.id ?? null,
+    lastMessage: lastOrNull(await disk.getUnreadMessages())?.id ?? null,
   };
 }
 
@@ -48,7 +48,7 @@ describe('the polling edges', () => {
     await store.publishUnreadMessages([m(30)]);
     const reads = vi.spyOn(storage, 'get');
     const edges = await store.getPollingEdges();
-    expect(edges).toEqual({ lastNotification: n(3), lastMessage: m(30) });
+    expect(edges).toEqual({ lastNotification: 3, lastMessage: 30 });
     expect(reads.mock.calls.map(([key]) => key)).not.toContain(KEY_NOTIFICATIONS);
     expect(reads.mock.calls.map(([key]) => key)).not.toContain(KEY_CHAT_UNREAD_MESSAGES);
   });
@@ -57,15 +57,15 @@ describe('the polling edges', () => {
     await store.publishNotifications([n(8), n(6)], true);
     await store.publishUnreadMessages([m(40), m(41)]);
     const started = new EventStorage(new StorageService());
-    expect(await started.getPollingEdges()).toEqual({ lastNotification: n(8), lastMessage: m(41) });
+    expect(await started.getPollingEdges()).toEqual({ lastNotification: 8, lastMessage: 41 });
   });
 
-  it('are handed out as copies: changing one does not change the next tick', async () => {
+  it('are handed out as values of their own: changing one does not change the next tick', async () => {
     await store.publishNotifications([n(3)], true);
     await store.publishUnreadMessages([m(30)]);
     const first = await store.getPollingEdges();
-    first.lastNotification!.id = 99;
-    expect((await store.getPollingEdges()).lastNotification!.id).toBe(3);
+    first.lastNotification = 99;
+    expect((await store.getPollingEdges()).lastNotification).toBe(3);
   });
 
   it('across a logout and a new login: the new session’s lists, never the old ones', async () => {
@@ -78,7 +78,7 @@ describe('the polling edges', () => {
     expect(await store.getPollingEdges()).toEqual({ lastNotification: null, lastMessage: null });
     await store.publishNotifications([n(70), n(69)], true);
     await store.publishAddUnreadMessages([m(80)]);
-    expect(await store.getPollingEdges()).toEqual({ lastNotification: n(70), lastMessage: m(80) });
+    expect(await store.getPollingEdges()).toEqual({ lastNotification: 70, lastMessage: 80 });
     expect(await store.getPollingEdges()).toEqual(await fromDisk());
   });
 
@@ -88,7 +88,7 @@ describe('the polling edges', () => {
     const set = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('quota'));
     await store.publishNotifications([n(4), n(3)], true);
     set.mockRestore();
-    expect(await store.getPollingEdges()).toEqual({ lastNotification: n(3), lastMessage: m(30) });
+    expect(await store.getPollingEdges()).toEqual({ lastNotification: 3, lastMessage: 30 });
     expect(await store.getPollingEdges()).toEqual(await fromDisk());
   });
 

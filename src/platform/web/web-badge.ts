@@ -18,17 +18,20 @@ export class WebBadge extends BadgeService {
     this.baseTitle = (doc?.title ?? '').replace(/^\(\d+\)\s*/, '') || 'Nidolia';
   }
 
-  async set(count: number): Promise<void> {
+  set(count: number): Promise<void> {
     this.count = Math.max(0, Math.floor(Number(count) || 0));
     const title = this.count > 0 ? `(${this.count}) ${this.baseTitle}` : this.baseTitle;
     // Every poll sets the count: the title and the Badging API are touched only when it changed.
     if (this.doc && this.doc.title !== title) this.doc.title = title;
+    return this.applied === this.count ? Promise.resolve() : this.apply(this.count);
+  }
+
+  private async apply(count: number): Promise<void> {
     const nav: BadgingNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
-    if (this.applied === this.count) return;
     try {
-      if (this.count > 0) await nav?.setAppBadge?.(this.count);
+      if (count > 0) await nav?.setAppBadge?.(count);
       else await nav?.clearAppBadge?.();
-      this.applied = this.count;
+      this.applied = count;
     } catch {
       // Badging is a nicety; the title already carries the count.
     }
