@@ -28,10 +28,9 @@ if (!existsSync(path.join(root, 'dist/nidolia/browser/index.html'))) {
 function buildBlank() {
   const out = path.join(root, 'dist/blank/browser/index.html');
   const sources = readdirSync(path.join(root, 'bench/blank')).map((f) => path.join(root, 'bench/blank', f));
-  const newest = Math.max(
-    ...sources.map((f) => statSync(f).mtimeMs),
-    statSync(path.join(root, 'angular.json')).mtimeMs,
-  );
+  // The build step is the client's too: a change to it is a change to how the blank is built.
+  const steps = ['angular.json', 'scripts/preload-initial.mjs', 'bench/lib/build.mjs'].map((f) => path.join(root, f));
+  const newest = Math.max(...[...sources, ...steps].map((f) => statSync(f).mtimeMs));
   if (existsSync(out) && statSync(out).mtimeMs >= newest) return;
   console.log('Building the blank page (ng build blank)...');
   buildLikeClient(['blank'], path.join(root, 'dist/blank/browser'));

@@ -1,6 +1,8 @@
 // After a build: every script the first page needs gets a modulepreload link in index.html.
 // The builder lists at most ten of them; the rest (the toolkit's largest chunk among them) were
 // only found once the first ones had been parsed, a whole round of the start spent waiting.
+// Those scripts, and each first screen's, are also marked for the engine to compile whole while
+// they download (see COMPILE_HINT).
 //   node scripts/preload-initial.mjs dist/nidolia/browser [more build folders]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -75,6 +77,30 @@ export function withStartChunks(html, files, read) {
   return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
 }
 
+/**
+ * Chrome's hint that a script's functions all run while the page loads: it compiles them on the
+ * thread that streams the script in, instead of one by one on the main thread when each is first
+ * called, which was a large part of a start on a slow phone. Other engines read a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts a start runs: those the page loads itself, and each first screen's (`withStartChunks`). */
+export function startScripts(html, read) {
+  const written = /<script>window\.ndStartChunks=([^<]*)<\/script>/.exec(html);
+  const screens = written ? Object.values(JSON.parse(written[1])) : [];
+  return closure([...moduleEntries(html), ...screens.flat()], read);
+}
+
+/** `code` with the compile hint as its first line, once; `map`, its source map's text, shifted by that line. */
+export function withCompileHint(code, map) {
+  if (code.startsWith(COMPILE_HINT)) return { code, map };
+  if (map === undefined) return { code: COMPILE_HINT + code };
+  const parsed = JSON.parse(map);
+  // Each ';' in the mappings starts a generated line: one more in front moves them all down one.
+  if (typeof parsed.mappings === 'string') parsed.mappings = ';' + parsed.mappings;
+  return { code: COMPILE_HINT + code, map: JSON.stringify(parsed) };
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
 if (isMain) {
   for (const dir of process.argv.slice(2)) {
@@ -87,19 +113,37 @@ if (isMain) {
     const read = (f) => readFileSync(path.join(dir, f), 'utf8');
     const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
     const out = withStartChunks(withInitialPreloads(html, read), scripts, read);
+    /** The files this step rewrote, by their address, with their new text: the worker's hashes follow them. */
+    const changed = new Map();
     if (out !== html) {
       writeFileSync(index, out);
-      // The service worker checks every file it caches against the hash the build wrote down.
-      const manifest = path.join(dir, 'ngsw.json');
-      if (existsSync(manifest)) {
-        const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-        if (ngsw.hashTable && '/index.html' in ngsw.hashTable) {
-          ngsw.hashTable['/index.html'] = createHash('sha1').update(out).digest('hex');
-          writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
-        }
+      changed.set('/index.html', out);
+    }
+    for (const file of startScripts(out, read)) {
+      const mapFile = path.join(dir, file + '.map');
+      const code = read(file);
+      const hinted = withCompileHint(code, existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined);
+      if (hinted.code === code) continue;
+      writeFileSync(path.join(dir, file), hinted.code);
+      if (hinted.map !== undefined) writeFileSync(mapFile, hinted.map);
+      changed.set('/' + file, hinted.code);
+    }
+    // The service worker checks every file it caches against the hash the build wrote down.
+    const manifest = path.join(dir, 'ngsw.json');
+    if (changed.size > 0 && existsSync(manifest)) {
+      const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+      let rehashed = false;
+      for (const [address, text] of changed) {
+        if (!ngsw.hashTable || !(address in ngsw.hashTable)) continue;
+        ngsw.hashTable[address] = createHash('sha1').update(text).digest('hex');
+        rehashed = true;
       }
+      if (rehashed) writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
     }
     const added = (out.match(/modulepreload/g) ?? []).length - (html.match(/modulepreload/g) ?? []).length;
-    console.log(`preload-initial: ${added} more module preload${added === 1 ? '' : 's'} in ${index}`);
+    const marked = [...changed.keys()].filter((address) => address.endsWith('.js')).length;
+    console.log(
+      `preload-initial: ${added} more module preload${added === 1 ? '' : 's'}, ${marked} start script${marked === 1 ? '' : 's'} marked for compiling whole, in ${index}`,
+    );
   }
 }

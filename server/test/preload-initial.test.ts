@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: plain JavaScript build step
-import { staticImports, withInitialPreloads, withStartChunks } from '../../scripts/preload-initial.mjs';
+import * as buildStep from '../../scripts/preload-initial.mjs';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
+
+const { COMPILE_HINT, startScripts, staticImports, withCompileHint, withInitialPreloads, withStartChunks } = buildStep;
 
 const files: Record<string, string> = {
   'main-A.js': 'import{a}from"./chunk-B.js";import"./chunk-C.js";const p=()=>import("./chunk-LAZY.js");',
@@ -69,5 +72,48 @@ describe('the first screens written down for the start script', () => {
   it('leaves a page without those screens as it is', () => {
     const blank = { 'main-A.js': 'import"./chunk-B.js";', 'chunk-B.js': '' } as Record<string, string>;
     expect(withStartChunks(page, Object.keys(blank), (f: string) => blank[f])).toBe(page);
+  });
+});
+
+describe('the start scripts marked for compiling whole', () => {
+  const built: Record<string, string> = {
+    'polyfills-P.js': '',
+    'main-A.js': 'import{a}from"./chunk-B.js";const m=()=>import("./chunk-MENU.js"),l=()=>import("./chunk-LOGIN.js");',
+    'chunk-B.js': 'export{a};',
+    'chunk-MENU.js': 'import{h}from"./chunk-HOME.js";x.ɵcmp={selectors:[["page-menu"]]};',
+    'chunk-HOME.js': '',
+    'chunk-LOGIN.js': 'import{f}from"./chunk-FORMS.js";',
+    'chunk-FORMS.js': '',
+  };
+  const read = (f: string) => built[f];
+  const page =
+    '<html><head><script>start()</script></head><body><script src="polyfills-P.js" type="module"></script>' +
+    '<script src="main-A.js" type="module"></script></body></html>';
+
+  it("are the page's own scripts, what they import and each first screen's, not the pages loaded later", () => {
+    const out: string = withStartChunks(page, Object.keys(built), read);
+    expect([...startScripts(out, read)].sort()).toEqual([
+      'chunk-B.js',
+      'chunk-HOME.js',
+      'chunk-MENU.js',
+      'main-A.js',
+      'polyfills-P.js',
+    ]);
+    // A page without first screens written down (the bench's blank one): its own scripts only.
+    expect([...startScripts(page, read)].sort()).toEqual(['chunk-B.js', 'main-A.js', 'polyfills-P.js']);
+  });
+
+  it('get the hint as their first line once, and their source map still points at the same code', () => {
+    const code = 'export const a=1;\nexport function f(){return a}';
+    const generator = new SourceMapGenerator({ file: 'chunk-B.js' });
+    generator.addMapping({ generated: { line: 2, column: 7 }, original: { line: 10, column: 0 }, source: 'src/f.ts' });
+    const hinted = withCompileHint(code, generator.toString());
+    expect(hinted.code).toBe(COMPILE_HINT + code);
+    expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
+    const lines = hinted.code.split('\n');
+    const at = new SourceMapConsumer(JSON.parse(hinted.map!)).originalPositionFor({ line: 3, column: 7 });
+    expect(lines[2].slice(7, 15)).toBe('function');
+    expect(at).toMatchObject({ source: 'src/f.ts', line: 10 });
+    expect(withCompileHint(code, undefined)).toEqual({ code: COMPILE_HINT + code });
   });
 });
