@@ -55,14 +55,13 @@ describe('loading a month', () => {
     answer = () => new Promise((r) => (release = r));
     const page = makePage('2019-03');
     page.ionViewWillEnter();
-    await settle();
-    expect(requests).toEqual(['/calendar/2019/3']);
+    // The first test of the file also loads the page's code: a busy machine can take longer than one settle.
+    await vi.waitFor(() => expect(requests).toEqual(['/calendar/2019/3']));
     expect(page.getEventsByDate('2019-03-04').map((e) => e.id)).toEqual([1]);
     expect(page.loading).toBe(true);
 
     release({ content: [ev(2, '2019-03-05')] });
-    await settle();
-    expect(page.getEventDates()).toEqual(['2019-03-05']);
+    await vi.waitFor(() => expect(page.getEventDates()).toEqual(['2019-03-05']));
     expect(page.loading).toBe(false);
     expect((await store.getCalendarEvents('2019-03'))?.map((e) => e.id)).toEqual([2]);
   });
