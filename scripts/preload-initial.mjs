@@ -55,6 +55,9 @@ function closure(entries, read) {
   return seen;
 }
 
+/** The script `withStartChunks` writes into index.html; its list is the first match. */
+const START_CHUNKS = /<script>window\.ndStartChunks=([^<]*)<\/script>/;
+
 /**
  * index.html with the scripts of each first screen written down for its start script
  * (`window.ndStartChunks`): once it has read whether a login is stored, it asks for the menu's
@@ -70,8 +73,7 @@ export function withStartChunks(html, files, read) {
   }
   if (Object.values(chunks).every((list) => list.length === 0)) return html;
   const script = `<script>window.ndStartChunks=${JSON.stringify(chunks)}</script>`;
-  const written = /<script>window\.ndStartChunks=[^<]*<\/script>/;
-  if (written.test(html)) return html.replace(written, script);
+  if (START_CHUNKS.test(html)) return html.replace(START_CHUNKS, script);
   // Ahead of the start script, which reads it.
   const at = html.indexOf('<script');
   return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
@@ -86,7 +88,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The scripts a start runs: those the page loads itself, and each first screen's (`withStartChunks`). */
 export function startScripts(html, read) {
-  const written = /<script>window\.ndStartChunks=([^<]*)<\/script>/.exec(html);
+  const written = START_CHUNKS.exec(html);
   const screens = written ? Object.values(JSON.parse(written[1])) : [];
   return closure([...moduleEntries(html), ...screens.flat()], read);
 }
@@ -132,13 +134,9 @@ if (isMain) {
     const manifest = path.join(dir, 'ngsw.json');
     if (changed.size > 0 && existsSync(manifest)) {
       const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-      let rehashed = false;
-      for (const [address, text] of changed) {
-        if (!ngsw.hashTable || !(address in ngsw.hashTable)) continue;
-        ngsw.hashTable[address] = createHash('sha1').update(text).digest('hex');
-        rehashed = true;
-      }
-      if (rehashed) writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+      const cached = [...changed].filter(([address]) => ngsw.hashTable && address in ngsw.hashTable);
+      for (const [address, text] of cached) ngsw.hashTable[address] = createHash('sha1').update(text).digest('hex');
+      if (cached.length > 0) writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
     }
     const added = (out.match(/modulepreload/g) ?? []).length - (html.match(/modulepreload/g) ?? []).length;
     const marked = [...changed.keys()].filter((address) => address.endsWith('.js')).length;
