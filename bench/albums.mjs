@@ -1,11 +1,10 @@
 // Opening an album of 2 000 items and scrolling through it, at 4x CPU throttling.
-import { control, serviceLogin, writeSession } from './session.mjs';
+import { control, parentLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 const ALBUM_ID = 900;
 const COUNT = 2000;
 const PHOTOS = ['arenero', 'bloques', 'carnaval', 'cuento', 'globos', 'huerto', 'merienda', 'musica', 'otono'];
@@ -80,7 +79,7 @@ export async function openAlbumsPage(page, baseUrl) {
   await control(baseUrl, 'POST', '/__demo/world', world);
   await control(baseUrl, 'DELETE', '/__demo/faults');
 
-  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const content = await parentLogin(baseUrl);
   await page.goto(baseUrl + '/');
   await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
   await page.reload();

@@ -1,7 +1,6 @@
 // Opening a month of 300 school events from its stored copy and scrolling through it, at 4x CPU throttling.
-import { control, serviceLogin, writeSession } from './session.mjs';
+import { control, parentLogin, writeSession } from './session.mjs';
 
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 const COUNT = 300;
 
 const pad = (n) => String(n).padStart(2, '0');
@@ -87,7 +86,7 @@ export async function measureCalendar(page, baseUrl) {
   // The stored copy is what is measured: the service's answer (home's and the calendar's) waits.
   await control(baseUrl, 'POST', '/__demo/faults', { method: 'GET', path: '/calendar', delayMs: 60000, times: 10 });
 
-  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const content = await parentLogin(baseUrl);
   await page.goto(baseUrl + '/');
   await writeSession(page, content, {
     settings: { language: 'es', theme: 'green-theme', fingerprint: false },

@@ -6,13 +6,12 @@ import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
-import { serviceLogin, writeSession } from './session.mjs';
+import { parentLogin, writeSession } from './session.mjs';
 import { EMPTY_DOCUMENT } from './lib/marks.mjs';
 import { CHROMIUM } from './lib/browser.mjs';
 
 const chromePath = CHROMIUM;
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--no-sandbox'];
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 
 export const FIGURES = {
   welcome: 'Lighthouse mobile performance: welcome page',
@@ -65,7 +64,7 @@ export async function lighthouseRun(url, prepare) {
 
 /** Writes a fresh session of the default world's first parent into the profile behind `port`. */
 async function storedSession(baseUrl, port) {
-  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const content = await parentLogin(baseUrl);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();

@@ -1,11 +1,10 @@
 // Opening a conversation of 2 000 messages and scrolling through it, at 4x CPU throttling.
-import { control, serviceLogin, writeSession } from './session.mjs';
+import { control, parentLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 const CHILD_ID = 11; // Martina, the first child of the default world
 const COUNT = 2000;
 
@@ -59,7 +58,7 @@ export async function measureMessages(page, baseUrl) {
     delayMs: 60000,
   });
 
-  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const content = await parentLogin(baseUrl);
   await page.goto(baseUrl + '/');
   await writeSession(page, content, {
     currentChildId: CHILD_ID,

@@ -1,12 +1,11 @@
 // The notices list with 1 000 stored notices (half unread, three schools), at 4x CPU throttling:
 // opening it against opening the conversations list, scrolling both slides, toggling a school.
-import { control, serviceLogin, writeSession } from './session.mjs';
+import { control, parentLogin, writeSession } from './session.mjs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 const COUNT = 1000;
 
 const THIRD_SCHOOL = {
@@ -147,7 +146,7 @@ export async function openHomeWithNotices(page, baseUrl) {
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
   await control(baseUrl, 'POST', '/__demo/world', world);
   await control(baseUrl, 'DELETE', '/__demo/faults');
-  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const content = await parentLogin(baseUrl);
   const notices = manyNotices();
   content.data.notifications = notices;
   content.data.schools = [...content.data.schools, THIRD_SCHOOL];

@@ -2,9 +2,7 @@
 // current child's name in the home header, offline and online, in the same throttled context once
 // the service worker holds the app. Both starts are new pages of that context, so only the network
 // differs.
-import { serviceLogin, writeSession } from './session.mjs';
-
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
+import { parentLogin, writeSession } from './session.mjs';
 
 const WATCH_HEADER = `
   window.__homeSeen = {};
@@ -34,7 +32,7 @@ export async function measure({ browser, baseUrl }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+    const content = await parentLogin(baseUrl);
     await page.goto(url);
     await page.locator('page-presentation').waitFor();
     await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });

@@ -3,7 +3,7 @@
 // own timer callback, taken when it is set and run on demand; the cost is the renderer's
 // main-thread task time over the tick (request, answer, store work, redraw), less the same
 // span of an idle page. Each tick alternates with the floor below, in the same page.
-import { control, serviceLogin, writeSession } from './session.mjs';
+import { control, parentLogin, writeSession } from './session.mjs';
 import { EMPTY_DOCUMENT } from './lib/marks.mjs';
 import { median } from './lib/median.mjs';
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 export const FIGURE = 'polling tick, nothing new (1 000 notices, 500 unread): main thread';
 /**
  * The least such a tick can cost in the same page: a worker of its own asks for the same news
@@ -59,7 +58,7 @@ function storedLists() {
 export async function measurePollTick(browser, baseUrl) {
   const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
   await control(baseUrl, 'POST', '/__demo/world', world);
-  const content = await serviceLogin(baseUrl, PARENT.email, PARENT.password);
+  const content = await parentLogin(baseUrl);
   const lists = storedLists();
   content.data.notifications = lists.notifications;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

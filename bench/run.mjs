@@ -3,13 +3,13 @@
 // The client's cold start is measured against a blank page of the same toolkit,
 // interleaved in the same runs. It prints figures and budgets; it asserts nothing.
 import { launchBrowser } from './lib/browser.mjs';
-import { serviceLogin, startService, writeSession } from './session.mjs';
+import { parentLogin, serviceLogin, startService, writeSession } from './session.mjs';
 import { FIGURES, measurePair } from './lib/compare.mjs';
 import { median } from './lib/median.mjs';
 import { buildLikeClient } from './lib/build.mjs';
 import { FIGURES as LIGHTHOUSE } from './lighthouse.mjs';
 import { FIGURE as POLL_TICK } from './poll.mjs';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,8 +83,6 @@ async function main() {
     (figures[name] ??= []).push(value);
     if (unit !== undefined) units[name] = unit;
   };
-  const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
-  const demoLogin = world.parents?.[0] ? { email: world.parents[0].email, password: world.parents[0].password } : null;
   const extra = [];
   // Every other module of this folder that exports `measure` adds its own figures.
   const modules = readdirSync(path.join(root, 'bench'))
@@ -102,8 +100,8 @@ async function main() {
         add('cold start, no session → welcome page', await firstSeen(page, 'page-presentation'));
         await context.close();
       }
-      if (demoLogin && wanted('start')) {
-        const content = await login(url, demoLogin.email, demoLogin.password);
+      if (wanted('start')) {
+        const content = await parentLogin(url);
         const { context, page } = await newThrottledPage(browser);
         await storeSession(page, url, content);
         await page.reload();
@@ -138,7 +136,6 @@ async function main() {
           login,
           storeSession,
           firstSeen,
-          demoLogin,
         });
         for (const [k, v] of Object.entries(result || {})) {
           if (v && typeof v === 'object') add(k, v.value, v.unit);

@@ -2,6 +2,7 @@
 // start one, drive its control API, log a parent in and write the session into
 // the app's store the way the login page leaves it.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,6 +60,20 @@ export async function serviceLogin(baseUrl, email, password) {
   });
   if (!res.ok) throw new Error(`login of ${email} failed: ${res.status}`);
   return (await res.json()).content;
+}
+
+/** The default world's first parent, whom the bench logs in as: read from the world, so its data has one home. */
+function benchParent() {
+  const world = JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
+  const parent = world.parents?.[0];
+  if (!parent) throw new Error('the default world has no parent to log in as');
+  return { email: parent.email, password: parent.password };
+}
+
+/** Logs the bench's parent in; the login answer's content. */
+export function parentLogin(baseUrl) {
+  const { email, password } = benchParent();
+  return serviceLogin(baseUrl, email, password);
 }
 
 /**

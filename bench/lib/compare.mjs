@@ -4,13 +4,12 @@
 // current child's name shows in the home header; the blank page until its title shows.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serviceLogin, writeSession } from '../session.mjs';
+import { parentLogin, writeSession } from '../session.mjs';
 import { EMPTY_DOCUMENT, scriptsBefore, shownAt, watchScript } from './marks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const APP_DIST = path.join(root, 'dist/nidolia/browser');
 export const BLANK_DIST = path.join(root, 'dist/blank/browser');
-const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 /** Once the name shows, the day's report, events and pictures still arrive: shifts are counted this long after. */
 const SETTLE_MS = 4000;
 
@@ -86,11 +85,9 @@ export async function coldApp(browser, baseUrl, content, distDir = APP_DIST) {
   }
 }
 
-export const login = (baseUrl) => serviceLogin(baseUrl, PARENT.email, PARENT.password);
-
 /** One interleaved pair; the order alternates from run to run so neither side always goes first. */
 export async function measurePair(browser, baseUrl, blankUrl, run, add) {
-  const content = await login(baseUrl);
+  const content = await parentLogin(baseUrl);
   const sides = run % 2 ? ['app', 'blank'] : ['blank', 'app'];
   for (const side of sides) {
     if (side === 'blank') {

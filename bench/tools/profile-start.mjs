@@ -4,9 +4,9 @@
 //   node bench/tools/profile-start.mjs [out.cpuprofile]
 import { launchBrowser } from '../lib/browser.mjs';
 import { writeFileSync } from 'node:fs';
-import { startService } from '../session.mjs';
+import { parentLogin, startService } from '../session.mjs';
 import { printSelfTimes } from '../lib/self-time.mjs';
-import { login, storedSessionPage } from '../lib/compare.mjs';
+import { storedSessionPage } from '../lib/compare.mjs';
 import { shownAt } from '../lib/marks.mjs';
 
 const out = process.argv[2] || '/tmp/nidolia-start.cpuprofile';
@@ -15,7 +15,7 @@ const LONG_TASKS = `window.__long = []; try { new PerformanceObserver((l) => { f
 const { url, proc } = await startService();
 const browser = await launchBrowser();
 try {
-  const content = await login(url);
+  const content = await parentLogin(url);
   const { page, cdp } = await storedSessionPage(browser, url, content, [LONG_TASKS]);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -12,8 +12,8 @@ import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
 import { launchBrowser } from '../lib/browser.mjs';
 import { buildLikeClient } from '../lib/build.mjs';
-import { coldApp, coldBlank, login } from '../lib/compare.mjs';
-import { startService } from '../session.mjs';
+import { coldApp, coldBlank } from '../lib/compare.mjs';
+import { parentLogin, startService } from '../session.mjs';
 
 const rows = Number(process.argv[2] || 25);
 
@@ -85,7 +85,7 @@ try {
   const blank = await startService({}, ['--dist', blankDir]);
   services.push(client.proc, blank.proc);
   // The file lists come from a real start: which chunks arrive before the mark is the browser's doing.
-  const app = await coldApp(browser, client.url, await login(client.url), clientDir);
+  const app = await coldApp(browser, client.url, await parentLogin(client.url), clientDir);
   const yardstick = await coldBlank(browser, blank.url, blankDir);
   const a = perPackage(clientDir, app.js.files);
   const b = perPackage(blankDir, yardstick.js.files);

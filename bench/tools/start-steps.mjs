@@ -4,8 +4,8 @@
 // page, the name is painted. Tells which wait a change moved.
 //   node bench/tools/start-steps.mjs [runs] [build folder ...]   (default: 7, dist/nidolia/browser)
 import { launchBrowser } from '../lib/browser.mjs';
-import { startService } from '../session.mjs';
-import { login, storedSessionPage } from '../lib/compare.mjs';
+import { parentLogin, startService } from '../session.mjs';
+import { storedSessionPage } from '../lib/compare.mjs';
 import { shownAt } from '../lib/marks.mjs';
 import { median } from '../lib/median.mjs';
 
@@ -34,7 +34,7 @@ try {
     const order = i % 2 ? [...services.keys()].reverse() : [...services.keys()];
     for (const k of order) {
       const { url } = services[k];
-      const content = await login(url);
+      const content = await parentLogin(url);
       const { context, page } = await storedSessionPage(browser, url, content, [STEPS]);
       try {
         await page.goto(url + '/');
