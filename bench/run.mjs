@@ -3,7 +3,7 @@
 // The client's cold start is measured against a blank page of the same toolkit,
 // interleaved in the same runs. It prints figures and budgets; it asserts nothing.
 import { launchBrowser } from './lib/browser.mjs';
-import { parentLogin, serviceLogin, startService, writeSession } from './session.mjs';
+import { parentLogin, startService, writeSession } from './session.mjs';
 import { FIGURES, measurePair } from './lib/compare.mjs';
 import { median } from './lib/median.mjs';
 import { buildLikeClient } from './lib/build.mjs';
@@ -55,8 +55,6 @@ export async function newThrottledPage(browser) {
   await page.addInitScript(WATCH);
   return { context, page };
 }
-
-export const login = serviceLogin;
 
 /** Writes a session into the app's store the way the login page leaves it. */
 export async function storeSession(page, baseUrl, content) {
@@ -133,7 +131,6 @@ async function main() {
           browser,
           baseUrl: url,
           newThrottledPage,
-          login,
           storeSession,
           firstSeen,
         });
