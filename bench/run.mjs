@@ -6,7 +6,7 @@ import { launchBrowser } from './lib/browser.mjs';
 import { parentLogin, startService, writeSession } from './session.mjs';
 import { FIGURES, measurePair } from './lib/compare.mjs';
 import { median } from './lib/median.mjs';
-import { buildLikeClient } from './lib/build.mjs';
+import { buildLikeClient } from '../scripts/build.mjs';
 import { FIGURES as LIGHTHOUSE } from './lighthouse.mjs';
 import { FIGURE as POLL_TICK } from './poll.mjs';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -29,7 +29,7 @@ function buildBlank() {
   const out = path.join(root, 'dist/blank/browser/index.html');
   const sources = readdirSync(path.join(root, 'bench/blank')).map((f) => path.join(root, 'bench/blank', f));
   // The build step is the client's too: a change to it is a change to how the blank is built.
-  const steps = ['angular.json', 'scripts/preload-initial.mjs', 'bench/lib/build.mjs'].map((f) => path.join(root, f));
+  const steps = ['angular.json', 'scripts/preload-initial.mjs', 'scripts/build.mjs'].map((f) => path.join(root, f));
   const newest = Math.max(...[...sources, ...steps].map((f) => statSync(f).mtimeMs));
   if (existsSync(out) && statSync(out).mtimeMs >= newest) return;
   console.log('Building the blank page (ng build blank)...');

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
 import { launchBrowser } from '../lib/browser.mjs';
-import { buildLikeClient } from '../lib/build.mjs';
+import { buildLikeClient } from '../../scripts/build.mjs';
 import { coldApp, coldBlank } from '../lib/compare.mjs';
 import { parentLogin, startService } from '../session.mjs';
 

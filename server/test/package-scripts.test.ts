@@ -20,7 +20,7 @@ describe('npm scripts', () => {
     expect(files.length).toBe(1);
     const script = readFileSync(join(ROOT, files[0]), 'utf8');
     // The same build as `npm run build`, the demo configuration.
-    expect(scripts['build']).toContain('ng build --configuration demo');
+    expect(scripts['build']).toContain('scripts/build.mjs --configuration demo');
     expect(script.indexOf('npm run --silent build')).toBeGreaterThan(-1);
     expect(script.indexOf('playwright test')).toBeGreaterThan(script.indexOf('npm run --silent build'));
   });
