@@ -266,3 +266,45 @@ for (const { size, theme } of RUNS) {
     expect(await walk(page, demo, [...LOGGED_IN, ...CONTENT_PAGES], wide)).toEqual([]);
   });
 }
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`focus follows the pages opened and left by keyboard at ${size.width}`, async ({ page, demo }) => {
+    await page.setViewportSize(size);
+    await storeSession(page, demo, LUCIA.email, LUCIA.password, {
+      language: 'en',
+      theme: 'green-theme',
+      fingerprint: false,
+    });
+    await page.reload();
+    await expect(page.locator('page-home ion-header')).toContainText('Martina');
+    const focusIn = (selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
+    if (size.width < 992) {
+      await page.locator('page-home ion-menu-button button').focus();
+      await page.keyboard.press('Enter');
+      // The menu takes the focus once it is open.
+      await expect.poll(() => focusIn('ion-menu')).toBe(true);
+    }
+    // The toolkit's buttons are focused on the native button inside them, as Tab does.
+    const entry = page.locator('page-menu .menu-entry', { hasText: 'Notices' }).locator('button');
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    // The new page has the focus, not the menu's entry or the document.
+    await expect.poll(() => focusIn('page-notifications')).toBe(true);
+    // A notice already read: an unread one moves to the other list once opened.
+    await page.locator('page-notifications .nd-segment-read').click();
+    const notice = page.locator('page-notifications .nd-slide-read .nd-notice').first();
+    await notice.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-notification-details h1')).toBeFocused();
+    await page.locator('page-notification-details ion-back-button button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-notification-details')).toHaveCount(0);
+    // Back on the list, on the notice that was opened.
+    await expect(notice).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focusIn('page-notifications')).toBe(true);
+  });
+}

@@ -27,6 +27,7 @@ import { startLanguage } from './start-language';
 import { leaveStartHint, menuLikelyAtStart, startHint } from './start-hint';
 import { catalogueRetry, deviceLanguage, LANGUAGE_CODES } from './translation';
 import { keptUntilFailure } from './kept-load';
+import { NavFocus } from './nav-focus';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -74,7 +75,7 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonNav, OfflineLineComponent],
+  imports: [IonApp, IonNav, NavFocus, OfflineLineComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })

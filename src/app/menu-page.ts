@@ -11,6 +11,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonNav, MenuController } from './ionic';
+import { NavFocus } from './nav-focus';
 import {
   CHILD_PLACEHOLDER,
   Child,
@@ -60,6 +61,7 @@ function menuStartsClosed(): boolean {
     IonButton,
     IonAvatar,
     IonNav,
+    NavFocus,
     TranslatePipe,
   ],
   templateUrl: './menu-page.html',
