@@ -460,6 +460,27 @@ describe("a child's events", () => {
   });
 });
 
+describe("the day's events after a move that fails", () => {
+  it('the day shown keeps its own events, not those of the day the move was to', async () => {
+    const today = dayText(new Date());
+    await seed([child(1, 'Ana', 1)], 1);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    dayRequests.shift()!.resolve({ content: day({}, { previous: '2024-01-09' }) });
+    page.setCalendarEvents(monthText(new Date()), [{ id: 1, title: 'Oak trip', school: 1, startDate: today }]);
+    await settle();
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([1]);
+    page.goPrevious();
+    await settle();
+    expect(page.calendarEvents).toEqual([]); // the target day's, while its report is asked for
+    dayRequests.shift()!.reject(new HttpFailure(0, null, 'network error'));
+    await settle();
+    expect(dayText(page.displayedDay)).toBe(today);
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([1]);
+  });
+});
+
 describe('the same child delivered twice', () => {
   it('asks for the day once while the answer is on its way; the answer then serves the current child', async () => {
     await seed([child(1, 'Ana'), child(2, 'Ben')], 1);

@@ -576,6 +576,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       },
       failure: () => {
         this.setCurrentDate(remembered);
+        // The day shown again shows its own events, not those of the day it failed to move to.
+        this.loadMonthEvents(monthText(this.displayedDay));
         this.showToast(this.texts.get('error_connection_text'));
         this.hideLoading();
       },
