@@ -248,6 +248,9 @@ test('logout asks first, then leaves nothing of the parent, own pictures include
       (await demo.control('GET', '/__demo/log')).content.some((r: any) => r.path.endsWith('/auth/destroy')),
     )
     .toBe(true);
+  // The screen stays in English; the login page's drop-down says so, so Spanish can still be picked.
+  await page.locator('page-presentation .footer-start').click();
+  await expect(page.locator('page-login ion-select')).toHaveJSProperty('value', 'en');
   await page.reload();
   await expect(page.locator('page-presentation')).toBeVisible();
 });

@@ -4,6 +4,7 @@ export interface FakeTranslation {
   /** Emit on it to play a language change. */
   onLangChange: Subject<{ lang: string }>;
   currentLang: string;
+  getCurrentLang(): string;
   get(keys: string | string[]): Observable<any>;
   instant(key: string): string;
   stream(key: string): Observable<string>;
@@ -33,6 +34,7 @@ export function fakeTranslation(options: { prefix?: string; instantPrefix?: stri
     setFallbackLang: () => undefined,
     onLangChange,
     currentLang: 'es',
+    getCurrentLang: () => fake.currentLang,
   };
   return fake;
 }

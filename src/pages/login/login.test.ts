@@ -18,8 +18,9 @@ let overlays: FakeFeedback['overlays'];
 let answer: () => Promise<any>;
 let api: { login: ReturnType<typeof vi.fn>; setToken: ReturnType<typeof vi.fn> };
 
-function makePage(): LoginPage {
+function makePage(language = 'es'): LoginPage {
   const translate = fakeTranslation();
+  translate.currentLang = language;
   const session = new Session(store, api as any, {} as any, shown.feedback, translate as any);
   return buildLoginPage({
     api,
@@ -200,13 +201,14 @@ describe('language and version', () => {
     expect(await store.getSettings()).toEqual({ language: null, theme: 'pink-theme', fingerprint: true });
   });
 
-  it('without stored settings the drop-down shows the default language; leaving removes its callback only', async () => {
+  it('without stored settings the drop-down shows the language on screen; leaving removes its callback only', async () => {
     const other = vi.fn();
     store.subscribe('settings', other);
-    const page = makePage();
+    const page = makePage('en');
     page.ionViewWillEnter();
     await settle();
-    expect(page.settings).toEqual({ language: 'es' });
+    // After a logout the screen keeps the language chosen before; the drop-down must not claim another.
+    expect(page.settings).toEqual({ language: 'en' });
     expect(store.subscriberCount('settings')).toBe(2);
     page.ionViewWillLeave();
     page.ngOnDestroy();

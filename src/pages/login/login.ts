@@ -94,6 +94,8 @@ export class LoginPage implements OnDestroy {
     });
     // In the language current when the page was made, even after a choice on the page itself.
     this.texts = new PageTexts(textsAtCreation(translate), LOGIN_TEXTS).start();
+    // Without stored settings (after a logout) the drop-down names the language the screen is in.
+    this.settings = { language: translate.getCurrentLang() || AppConfig.languageDefault };
   }
 
   ionViewWillEnter(): void {
