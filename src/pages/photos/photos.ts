@@ -14,7 +14,7 @@ import { IonBackButton } from '../../app/back-button';
 import { IonNav } from '../../app/ionic';
 import { pushPage, whenIdle } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
-import { Album, Multimedia } from '../../models/records';
+import { Album, Multimedia, MultimediaType } from '../../models/records';
 import { getYoutubeThumbnailUrl, isTodayAlbum, isYoutubeVideo } from '../../models/rules';
 import { AlbumArchive, ArchiveProgress } from '../../platform/album-archive';
 import { ApiCall, ApiService } from '../../providers/api-service';
@@ -22,7 +22,7 @@ import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { ImageGallerySaver } from '../../providers/image-gallery-saver';
 import { albumEntries, fillIn } from './album-entries';
-import { Cell, Row, ThumbGrid } from './thumb-grid';
+import { Cell, Row, ThumbGrid, ThumbMark } from './thumb-grid';
 
 const TEXT_KEYS = [
   'error_connection_text',
@@ -52,6 +52,15 @@ const SCROLL_REST_MS = 120;
 const MARGIN_WAIT_MS = 300;
 /** The service's copy is stored at the latest this long after it is shown (ms). */
 const STORE_WRITE_WAIT_MS = 1000;
+
+/** A YouTube video's still carries "play"; a document or a link, whose address is no picture, its kind. */
+export function thumbMark(item: Multimedia): ThumbMark | null {
+  if (isYoutubeVideo(item)) return 'play';
+  const type = Number(item?.type);
+  if (type === MultimediaType.PDF) return 'document';
+  if (type === MultimediaType.LINK) return 'link';
+  return null;
+}
 
 /** Thumbnails per row at a viewport width: three on phones, four on tablets, six on large screens. */
 export function columnsFor(width: number): number {
@@ -166,7 +175,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       this.thumbs = new ThumbGrid(grid, this.renderer, {
         thumbnail: (item) => this.getThumbnail(item),
         label: (cell) => this.itemLabel(cell),
-        isVideo: (item) => isYoutubeVideo(item),
+        mark: (item) => thumbMark(item),
       });
       // Pictures' load and error events do not bubble; one capturing listener hears them all.
       this.zone.runOutsideAngular(() => {

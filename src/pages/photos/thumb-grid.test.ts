@@ -23,7 +23,7 @@ function makeGrid() {
   const grid = new ThumbGrid(host, renderer as never, {
     thumbnail: (item) => String(item.uri),
     label: (cell) => String(cell.item.name),
-    isVideo: (item) => item.type === 3,
+    mark: (item) => (item.type === 3 ? 'play' : item.type === 5 ? 'document' : null),
   });
   return { host, grid };
 }
@@ -85,6 +85,24 @@ describe('the grid drawer', () => {
     expect(host.querySelectorAll('.play').length).toBe(1);
   });
 
+  it("a slot that goes on to an item of another kind changes its mark: a document's tile says so, a photo's has none", () => {
+    const host = document.createElement('div');
+    let kinds: Record<number, 'play' | 'document' | 'link' | null> = { 0: 'document', 1: 'link', 2: null };
+    const grid = new ThumbGrid(host, renderer as never, {
+      thumbnail: (item) => String(item.uri),
+      label: (cell) => String(cell.item.name),
+      mark: (item) => kinds[items.indexOf(item)] ?? null,
+    });
+    const marks = () =>
+      [...host.querySelectorAll('.thumb')].map((b) => b.querySelector('[aria-hidden="true"]')?.className ?? '');
+    grid.draw(rows(0, 0, 1), 3, 94);
+    expect(marks()).toEqual(['kind kind-document', 'kind kind-link', '']);
+    kinds = { 0: null, 1: 'play', 2: 'document' };
+    grid.draw(rows(0, 0, 1), 3, 94);
+    expect(marks()).toEqual(['', 'play', 'kind kind-document']);
+    expect(host.querySelectorAll('.thumb svg').length).toBe(2);
+  });
+
   it('a row passed over by a fast scroll has no pictures until drawn with them; the last row may be short', () => {
     const { host, grid } = makeGrid();
     grid.draw(rows(0, 0, 2, false), 3, 94);
@@ -106,7 +124,7 @@ describe('names in another language', () => {
     const grid = new ThumbGrid(host, renderer as never, {
       thumbnail: (item) => String(item.uri),
       label: (cell) => `${prefix} ${cell.index + 1}`,
-      isVideo: () => false,
+      mark: () => null,
     });
     grid.draw(rows(0, 0, 2), 3, 94);
     prefix = 'Photo';

@@ -16,24 +16,52 @@ export interface Row {
   pictures: boolean;
 }
 
+/**
+ * What a thumbnail carries over its picture: "play" on a video's still; "document" or "link" on an
+ * item that is no picture at all, whose address shows nothing, so the tile still says what it is.
+ */
+export type ThumbMark = 'play' | 'document' | 'link';
+
 /** What the grid asks of its page about each item. */
 export interface ThumbView {
   thumbnail(item: Multimedia): string;
   label(cell: Cell): string;
-  isVideo(item: Multimedia): boolean;
+  mark(item: Multimedia): ThumbMark | null;
 }
 
-/** The toolkit's "play" glyph, drawn inline: a video's still needs no icon element of its own. */
-const PLAY_PATH =
-  'M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 ' +
-  '19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440';
+/**
+ * The toolkit's glyphs, drawn inline: a thumbnail needs no icon element of its own. The class of
+ * the mark's element, and its paths (drawn with the fill, or with a stroke where `stroke` is set).
+ */
+const MARKS: Record<ThumbMark, { className: string; paths: string[]; stroke?: boolean }> = {
+  play: {
+    className: 'play',
+    paths: [
+      'M133 440a35.37 35.37 0 0 1-17.5-4.67c-12-6.8-19.46-20-19.46-34.33V111c0-14.37 7.46-27.53 ' +
+        '19.46-34.33a35.13 35.13 0 0 1 35.77.45l247.85 148.36a36 36 0 0 1 0 61l-247.89 148.4A35.5 35.5 0 0 1 133 440',
+    ],
+  },
+  document: {
+    className: 'kind kind-document',
+    paths: [
+      'M428 224H288a48 48 0 0 1-48-48V36a4 4 0 0 0-4-4h-92a64 64 0 0 0-64 64v320a64 64 0 0 0 64 64h224a64 64 0 0 0 64-64V228a4 4 0 0 0-4-4',
+      'M419.22 188.59 275.41 44.78a2 2 0 0 0-3.41 1.41V176a16 16 0 0 0 16 16h129.81a2 2 0 0 0 1.41-3.41',
+    ],
+  },
+  link: {
+    className: 'kind kind-link',
+    paths: ['M200.66 352H144a96 96 0 0 1 0-192h55.41M312.59 160H368a96 96 0 0 1 0 192h-56.66M169.07 256h175.86'],
+    stroke: true,
+  },
+};
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** A cell's elements, and what was last written into them: reading the page back costs more. */
 interface CellElements {
   button: HTMLButtonElement;
   img: HTMLImageElement;
-  play: HTMLElement | null;
+  mark: HTMLElement | null;
+  markKind: ThumbMark | null;
   index: number;
   label: string | null;
   loading: string | null;
@@ -137,7 +165,7 @@ export class ThumbGrid {
     }
     const button = this.cellModel.cloneNode(true) as HTMLButtonElement;
     const img = button.firstChild as HTMLImageElement;
-    return { button, img, play: null, index: -1, label: null, loading: 'lazy', src: null };
+    return { button, img, mark: null, markKind: null, index: -1, label: null, loading: 'lazy', src: null };
   }
 
   private fillCell(elements: CellElements, cell: Cell, row: Row): void {
@@ -155,26 +183,35 @@ export class ThumbGrid {
       if (src === null) img.removeAttribute('src');
       else img.setAttribute('src', src);
     }
-    const video = this.view.isVideo(cell.item);
-    if (video && !elements.play) {
-      elements.play = this.makePlay();
-      button.appendChild(elements.play);
-    } else if (!video && elements.play) {
-      elements.play.remove();
-      elements.play = null;
+    const mark = this.view.mark(cell.item);
+    if (elements.markKind !== mark) {
+      elements.mark?.remove();
+      elements.mark = mark ? this.makeMark(mark) : null;
+      elements.markKind = mark;
+      if (elements.mark) button.appendChild(elements.mark);
     }
   }
 
-  private makePlay(): HTMLElement {
+  private makeMark(kind: ThumbMark): HTMLElement {
+    const { className, paths, stroke } = MARKS[kind];
     const span = this.renderer.createElement('span') as HTMLElement;
-    span.className = 'play';
+    span.className = className;
     span.setAttribute('aria-hidden', 'true');
     const svg = this.renderer.createElement('svg', 'svg') as SVGElement;
     svg.setAttribute('viewBox', '0 0 512 512');
     svg.setAttribute('focusable', 'false');
-    const path = document.createElementNS(SVG, 'path');
-    path.setAttribute('d', PLAY_PATH);
-    svg.appendChild(path);
+    for (const d of paths) {
+      const path = document.createElementNS(SVG, 'path');
+      path.setAttribute('d', d);
+      if (stroke) {
+        path.setAttribute('fill', 'none');
+        path.setAttribute('stroke', 'currentColor');
+        path.setAttribute('stroke-linecap', 'round');
+        path.setAttribute('stroke-linejoin', 'round');
+        path.setAttribute('stroke-width', '48');
+      }
+      svg.appendChild(path);
+    }
     span.appendChild(svg);
     return span;
   }
