@@ -55,7 +55,7 @@ export class NavFocus {
     // The first page of a start, or the one after the loading page: the browser's own focus stands.
     if (!leaving || leaving.localName === 'page-loading') return;
     const entering = shownPage(this.host.nativeElement, leaving);
-    if (!entering || typeof document === 'undefined' || focusHeld(entering)) return;
+    if (!entering || focusHeld(entering)) return;
     const before = this.focusLeft.get(entering);
     if (before?.isConnected && before.getClientRects().length > 0) {
       before.focus({ preventScroll: true });
@@ -69,7 +69,6 @@ export class NavFocus {
    * it or not), the page shown takes it.
    */
   takeDroppedFocus(): void {
-    if (typeof document === 'undefined') return;
     const active = document.activeElement;
     if (active && active !== document.body && active.isConnected) return;
     const shown = shownPage(this.host.nativeElement);

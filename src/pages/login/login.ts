@@ -66,7 +66,8 @@ export class LoginPage implements OnDestroy {
 
   readonly loginForm: FormGroup;
   passwordType: 'password' | 'text' = 'password';
-  settings: Settings = { language: AppConfig.languageDefault };
+  /** The record the language drop-down shows: the screen's language until the settings topic delivers one. */
+  settings: Settings;
   readonly languages = LANGUAGES;
   version = 'Dev';
   readonly staging = isStaging();

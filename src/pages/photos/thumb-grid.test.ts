@@ -23,7 +23,7 @@ function makeGrid() {
   const grid = new ThumbGrid(host, renderer as never, {
     thumbnail: (item) => String(item.uri),
     label: (cell) => String(cell.item.name),
-    mark: (item) => (item.type === 3 ? 'play' : item.type === 5 ? 'document' : null),
+    mark: (item) => (item.type === 3 ? 'play' : null),
   });
   return { host, grid };
 }
