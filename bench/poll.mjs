@@ -2,7 +2,7 @@
 // notices and 500 stored unread messages, at 4x CPU throttling. The tick is the client's
 // own timer callback, taken when it is set and run on demand; the cost is the renderer's
 // main-thread task time over the tick (request, answer, store work, redraw), less the same
-// span of an idle page. Each tick alternates with the floor below, in the same page.
+// span of an idle page. Each tick alternates with the floor and the zero below, in the same page.
 import { control, parentLogin, writeSession } from './session.mjs';
 import { EMPTY_DOCUMENT } from './lib/marks.mjs';
 import { median } from './lib/median.mjs';
@@ -19,6 +19,13 @@ export const FIGURE = 'polling tick, nothing new (1 000 notices, 500 unread): ma
  * browser's; it is no budget.
  */
 export const FLOOR = 'polling tick floor: a bare worker round trip to /news and one log line, same page';
+/**
+ * What this way of measuring reads when the page does nothing at all: a worker of its own asks
+ * for the same news and never hands the answer back. The browser's own share of a request
+ * (load reports, page-timing metrics) and the measuring's (DevTools' protocol and network
+ * events) land on the page's thread all the same; no tick can cost less than this here.
+ */
+export const ZERO = 'polling tick zero: the same request from a worker, its answer never read';
 const TICKS = 3;
 /** After the answer, the time its handling (store writes, badge, redraw) is given to finish. */
 const AFTER_MS = 400;
@@ -87,11 +94,11 @@ export async function measurePollTick(browser, baseUrl) {
         lastMessage: String(lists.unreadMessages[lists.unreadMessages.length - 1].id),
       });
     /** Main-thread task time of one `run` in the page until its /news answer has been handled, less an idle span as long. */
-    const cost = async (run) => {
+    const cost = async (run, reply = false) => {
       const answered = page.waitForResponse((r) => r.url().includes('/news'));
       const wall0 = Date.now();
       const t0 = await taskMs();
-      await page.evaluate(run, { token, news });
+      await page.evaluate(run, { token, news, reply });
       await answered;
       await page.waitForTimeout(AFTER_MS);
       const tick = (await taskMs()) - t0;
@@ -107,11 +114,16 @@ export async function measurePollTick(browser, baseUrl) {
       if (!window.__pollTicks.length) throw new Error('no polling timer was set');
       window.__pollTicks[window.__pollTicks.length - 1]();
     };
-    const floorTick = ({ token, news }) => {
-      if (!window.__floorWorker) {
-        const code = `onmessage = (e) => fetch(e.data.url, e.data.init).then((r) => r.text().then((text) => postMessage({ id: e.data.id, outcome: { status: r.status, ok: r.ok, text } })));`;
-        window.__floorWorker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-        window.__floorWorker.onmessage = (e) =>
+    /** A worker that asks for the news: `reply` hands the answer's text back, else it is dropped. */
+    const workerTick = ({ token, news, reply }) => {
+      const key = reply ? '__floorWorker' : '__zeroWorker';
+      if (!window[key]) {
+        const answer = reply
+          ? `r.text().then((text) => postMessage({ id: e.data.id, outcome: { status: r.status, ok: r.ok, text } }))`
+          : `r.text()`;
+        const code = `onmessage = (e) => fetch(e.data.url, e.data.init).then((r) => ${answer});`;
+        window[key] = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        window[key].onmessage = (e) =>
           Promise.resolve(e.data).then((reply) => {
             JSON.parse(reply.outcome.text);
             console.log('Set badges: ' + 0);
@@ -122,20 +134,24 @@ export async function measurePollTick(browser, baseUrl) {
         Accept: 'application/json',
         Authorization: token,
       };
-      window.__floorWorker.postMessage({
+      window[key].postMessage({
         id: 1,
         url: location.origin + news,
         init: { method: 'GET', headers, cache: 'no-store' },
       });
     };
-    await cost(floorTick); // the worker's start is not part of a tick
+    // A worker's start is not part of a tick.
+    await cost(workerTick, true);
+    await cost(workerTick, false);
     const costs = [];
     const floors = [];
+    const zeros = [];
     for (let i = 0; i < TICKS; i++) {
       costs.push(await cost(appTick));
-      floors.push(await cost(floorTick));
+      floors.push(await cost(workerTick, true));
+      zeros.push(await cost(workerTick, false));
     }
-    return { tick: median(costs), floor: median(floors) };
+    return { tick: median(costs), floor: median(floors), zero: median(zeros) };
   } finally {
     await context.close();
     await control(baseUrl, 'POST', '/__demo/reset').catch(() => undefined);
@@ -143,6 +159,6 @@ export async function measurePollTick(browser, baseUrl) {
 }
 
 export async function measure({ browser, baseUrl }) {
-  const { tick, floor } = await measurePollTick(browser, baseUrl);
-  return { [FIGURE]: tick, [FLOOR]: floor };
+  const { tick, floor, zero } = await measurePollTick(browser, baseUrl);
+  return { [FIGURE]: tick, [FLOOR]: floor, [ZERO]: zero };
 }
