@@ -91,6 +91,29 @@ test('new contents from the polling set the badge in the tab title', async ({ pa
   await expect.poll(() => page.title()).toMatch(/^\(\d+\) Nidolia$/);
 });
 
+test('a 403 while a page waits behind its loading overlay: the overlay goes with the session', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install();
+  await storeSession(page, demo, PARENT.email, PARENT.password, { language: 'en', theme: 'green-theme' });
+  await page.reload();
+  await expect(page.locator('page-menu')).toBeVisible();
+  // Well before the page's own request would time out, the next poll is answered with a 403.
+  await page.clock.runFor(20_000);
+  await demo.control('POST', '/__demo/faults', { path: '/schools/1/menus', method: 'GET', delayMs: 15_000 });
+  await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+  await page.locator('page-menu .menu-entry', { hasText: 'Week Menu' }).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await demo.control('POST', '/__demo/faults', { path: '/api/parents/v3/news', status: 403 });
+  await page.clock.runFor(11_000);
+  await expect(page.locator('page-presentation')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Nothing covers the welcome page: it leads on to the login.
+  await page.locator('page-presentation .footer-start').click();
+  await expect(page.locator('page-login')).toBeVisible();
+});
+
 test('a 403 from the service shows the notice, empties the store and returns to the welcome page', async ({
   page,
   demo,

@@ -17,6 +17,7 @@ const clear = vi.fn();
 /** The fake stores made by `makeApi`: a clear starts a new session, as the real store's does. */
 let stores: { session: number }[] = [];
 const toast = vi.fn(() => Promise.resolve());
+const closeOverlays = vi.fn();
 
 function makeApi(platformKind: string | null = null, device: object = {}) {
   const eventStorage: any = {
@@ -32,7 +33,7 @@ function makeApi(platformKind: string | null = null, device: object = {}) {
   const translate: any = {
     get: (key: string) => of(key === 'error_logged_another_device' ? 'You logged in another device.' : key),
   };
-  const feedback: any = { toast };
+  const feedback: any = { toast, closeOverlays };
   const platform: any = { is: (k: string) => k === platformKind };
   const deviceInfo: any = { getInfo: () => Promise.resolve(device) };
   return new ApiService(eventStorage, translate, feedback, platform, deviceInfo);
@@ -45,6 +46,7 @@ beforeEach(() => {
   stores = [];
   clear.mockClear();
   toast.mockClear();
+  closeOverlays.mockClear();
   answer = () => json(200, { content: true });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const req = {
@@ -187,7 +189,7 @@ describe('requests', () => {
 });
 
 describe('failures', () => {
-  it('a 403 shows the notice in the middle, empties the store, and the caller still hears of it', async () => {
+  it('a 403 shows the notice in the middle, closes what pages had open, empties the store, and the caller still hears of it', async () => {
     answer = () => json(403, { error: 'ended' });
     const failure = vi.fn();
     await makeApi()
@@ -197,6 +199,8 @@ describe('failures', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(clear).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('You logged in another device.', 'middle', 3000);
+    // A page's loading overlay would otherwise stay over the welcome page: its answer is dropped.
+    expect(closeOverlays).toHaveBeenCalledTimes(1);
     expect(failure.mock.calls[0][0]).toBeInstanceOf(HttpFailure);
     expect(failure.mock.calls[0][0].status).toBe(403);
   });
@@ -216,6 +220,7 @@ describe('failures', () => {
     expect(success).not.toHaveBeenCalled();
     expect(failure.mock.calls[0][0].status).toBe(status);
     expect(clear).not.toHaveBeenCalled();
+    expect(closeOverlays).not.toHaveBeenCalled();
   });
 
   it('every request bypasses the browser cache, so a new try never waits behind a hanging one', async () => {
@@ -305,6 +310,7 @@ describe('answers of an ended session', () => {
     await tick();
     expect(clear).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+    expect(closeOverlays).not.toHaveBeenCalled();
   });
 
   /** The previous parent's logout is under way when the next parent logs in; then its answer lands. */

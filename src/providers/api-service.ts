@@ -218,6 +218,7 @@ export class ApiService {
     console.error('Http error', failure?.message);
     if (failure?.status !== 403) return;
     console.warn('Http 403 response received');
+    this.feedback.closeOverlays();
     firstValueFrom(this.translate.get('error_logged_another_device'))
       .then((text) => this.feedback.toast(String(text), 'middle', 3000))
       .then(() => console.log('Logged out due to 403 response'))

@@ -124,7 +124,7 @@ describe('the poll through the worker', () => {
       clear,
     };
     const translate: any = { get: () => of('You logged in another device.') };
-    const feedback: any = { toast: vi.fn(() => Promise.resolve()) };
+    const feedback: any = { toast: vi.fn(() => Promise.resolve()), closeOverlays: vi.fn() };
     const api = new ApiService(eventStorage, translate, feedback, { is: () => false } as any, {} as any);
     const failure = vi.fn();
     api.getNewContents({ lastNotification: 12, lastMessage: null }).subscribe(undefined, failure);

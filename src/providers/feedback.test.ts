@@ -72,6 +72,30 @@ describe('loading overlays', () => {
   });
 });
 
+describe('closing every overlay when the session is ended', () => {
+  it('closes the loading overlays still open or on their way, and leaves those already dismissed', async () => {
+    const { controller, made, release } = fakeLoadings();
+    const feedback = new Feedback({} as any, controller as any);
+    const done = feedback.loading();
+    const shown = feedback.loading();
+    release();
+    await settle();
+    await done.dismiss();
+    const coming = feedback.loading();
+    feedback.closeOverlays();
+    await settle();
+    expect(made[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(made[1].dismiss).toHaveBeenCalledTimes(1);
+    // Made after the close: it leaves the page without ever showing.
+    expect(made[2].present).not.toHaveBeenCalled();
+    expect(made[2].remove).toHaveBeenCalled();
+    // Closed once: dismissing them again, as their pages might, does nothing more.
+    await shown.dismiss();
+    await coming.dismiss();
+    expect(made[1].dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a page tracker', () => {
   it('dismisses every overlay it showed, once each, and none of another tracker', async () => {
     const { controller, made, release } = fakeLoadings();

@@ -3,6 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { ConnectivityService } from '../platform/connectivity';
 import { LazyLoadingController, LazyToastController } from './lazy-overlays';
 
+/** The overlays pages open themselves, over what they show. */
+const OTHER_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface LoadingHandle {
@@ -30,6 +33,8 @@ export class Feedback {
   private readonly openToasts = new Set<HTMLIonToastElement>();
   /** Counts `dismissToasts` calls: a toast still being made when one comes is not shown. */
   private toastRound = 0;
+  /** Loading overlays not yet dismissed (shown or on their way), so that `closeOverlays` reaches them. */
+  private readonly openLoadings = new Set<LoadingHandle>();
 
   constructor(
     private readonly toasts: LazyToastController,
@@ -110,14 +115,29 @@ export class Feedback {
         if (dismissed) await el.dismiss().catch(() => undefined);
         return el;
       });
-    return {
+    const handle: LoadingHandle = {
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
+        this.openLoadings.delete(handle);
         const el = await overlay;
         if (el?.isConnected) await el.dismiss().catch(() => undefined);
       },
     };
+    this.openLoadings.add(handle);
+    return handle;
+  }
+
+  /**
+   * Closes every overlay still open, loading ones included, when the service has ended the
+   * session: the pages that opened them are gone and their answers are dropped, so nothing
+   * else would close them, and they would cover the welcome page for good.
+   */
+  closeOverlays(): void {
+    for (const handle of [...this.openLoadings]) handle.dismiss();
+    if (typeof document === 'undefined') return;
+    const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(OTHER_OVERLAYS);
+    for (const el of open) el.dismiss?.().catch(() => undefined);
   }
 
   /** A page's loading overlays, so that an answer can close every one it caused. */

@@ -177,7 +177,7 @@ describe('the logout a 403 causes', () => {
     const api = new ApiService(
       store as any,
       translate,
-      { toast: () => Promise.resolve() } as any,
+      { toast: () => Promise.resolve(), closeOverlays: () => undefined } as any,
       { is: () => false } as any,
       { getInfo: async () => ({}) } as any,
       picture,

@@ -29,6 +29,7 @@ export function fakeFeedback(): FakeFeedback {
   const overlays = { shown: 0, dismissed: 0 };
   const overlayTexts: string[] = [];
   let onScreen: ShownToast[] = [];
+  const openHandles = new Set<LoadingHandle>();
   const fake = {
     toast: (text: string, position: ToastPosition = 'bottom', duration = 3000) => {
       toasts.push({ text, position, duration });
@@ -42,15 +43,21 @@ export function fakeFeedback(): FakeFeedback {
       overlays.shown++;
       overlayTexts.push(message ?? '');
       let done = false;
-      return {
+      const handle: LoadingHandle = {
         dismiss: () => {
           if (!done) {
             done = true;
             overlays.dismissed++;
+            openHandles.delete(handle);
           }
           return Promise.resolve();
         },
       };
+      openHandles.add(handle);
+      return handle;
+    },
+    closeOverlays: () => {
+      for (const handle of [...openHandles]) handle.dismiss();
     },
     tracker: Feedback.prototype.tracker,
     toaster: Feedback.prototype.toaster,
