@@ -199,6 +199,32 @@ test('a send that fails with a server error (injected fault) says so and keeps t
   await expect(bubbles(page)).toHaveCount(before);
 });
 
+test('a send that fails after the parent left the conversation: its text is back in the field on return', async ({
+  page,
+  demo,
+}) => {
+  await loadWorld(demo, false);
+  await login(page, demo);
+  await openConversations(page);
+  await openConversation(page, 'Sara');
+  await expect(bubbles(page).first()).toBeVisible();
+  const before = await bubbles(page).count();
+  await demo.control('POST', '/__demo/faults', {
+    method: 'POST',
+    path: `/children/${SARA}/messages`,
+    status: 500,
+    delayMs: 1500,
+  });
+  await field(page).fill('Mañana llega tarde');
+  await sendButton(page).click();
+  await details(page).locator('.nd-back').click();
+  await expect(page.locator('page-message-details')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText('There was a connection problem. Please try again later.');
+  await openConversation(page, 'Sara');
+  await expect(field(page)).toHaveValue('Mañana llega tarde');
+  await expect(bubbles(page)).toHaveCount(before);
+});
+
 test('a pending message survives a reload until the fetched conversation replaces it', async ({ page, demo }) => {
   await loadWorld(demo, false);
   const token = await login(page, demo);

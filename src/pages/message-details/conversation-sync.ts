@@ -1,4 +1,5 @@
 import { ChatMessage, Child } from '../../models/records';
+import { withRefusedText } from '../../models/refused-text';
 import { identicalId } from '../../models/rules';
 import { BadgeService } from '../../platform/badge';
 import { EventStorage } from '../../providers/event-storage';
@@ -49,6 +50,49 @@ export class ConversationStore {
   write(child: Child, list: readonly ChatMessage[]): void {
     const copy = [...list];
     this.queue = this.queue.then(() => this.store.setChildMessages(child, copy));
+  }
+}
+
+/** Where a conversation page takes back a text the service refused: its message field. */
+export interface RefusalTaker {
+  readonly childId: unknown;
+  readonly session: number;
+  takeRefused(text: string): void;
+}
+
+/**
+ * Texts the service refused after their conversation page was left. An open page of the
+ * same child and session takes them at once; otherwise the next such page starts its field
+ * with them. Either way what the parent wrote comes back, as it does on the page it was sent
+ * from.
+ */
+export class LeftRefusals {
+  /** By child id, compared as ids are. */
+  private readonly held = new Map<unknown, { session: number; text: string }>();
+  private readonly open = new Set<RefusalTaker>();
+
+  opened(page: RefusalTaker): void {
+    this.open.add(page);
+  }
+  closed(page: RefusalTaker): void {
+    this.open.delete(page);
+  }
+
+  /** A refusal for a page that is gone. */
+  refused(session: number, childId: unknown, text: string): void {
+    for (const page of this.open) {
+      if (page.session === session && identicalId(page.childId, childId)) return page.takeRefused(text);
+    }
+    const before = this.held.get(childId);
+    const earlier = before && before.session === session ? before.text : '';
+    this.held.set(childId, { session, text: withRefusedText(earlier, text) });
+  }
+
+  /** What a new page of this child finds waiting (once); nothing from another session. */
+  take(session: number, childId: unknown): string {
+    const held = this.held.get(childId);
+    this.held.delete(childId);
+    return held && held.session === session ? held.text : '';
   }
 }
 

@@ -7,6 +7,7 @@ import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { longDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 import { LANG_MESSAGE_KEYS, MessageDetailsPage, WINDOW_INITIAL } from './message-details';
+import { LeftRefusals } from './conversation-sync';
 import { deferredCall, freshStore } from '../../testing';
 import { buildMessageDetailsPage } from '../../testing/pages';
 
@@ -106,6 +107,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   MessageDetailsPage.eventSubscriptions = {};
+  (MessageDetailsPage as unknown as { leftRefusals: LeftRefusals }).leftRefusals = new LeftRefusals();
   vi.restoreAllMocks();
 });
 
@@ -390,6 +392,51 @@ describe('sending', () => {
     expect(page.messageForm.controls.message.value).toBe(`typed since\n${first}\n${second}`);
     expect(page.messageForm.invalid).toBe(true);
     expect(page.conversation.map((m) => m.id)).toEqual([1]);
+  });
+
+  it("a send refused after its page was left: the conversation's next page starts with the text, once", async () => {
+    const left = await openEmpty();
+    left.messageForm.setValue({ message: 'fuera de horario' });
+    left.sendMessage();
+    left.ngOnDestroy();
+    requests['post'][0].reject(new HttpFailure(409, null, 'restricted'));
+    await settle();
+    expect((await store.getChildMessages(ana))!.map((m) => m.id)).toEqual([1]);
+    const other = makePage({ id: 8, name: 'Leo', surname: 'Pérez' });
+    other.ngOnInit();
+    expect(other.messageForm.controls.message.value).toBe('');
+    const next = makePage();
+    next.ngOnInit();
+    expect(next.messageForm.controls.message.value).toBe('fuera de horario');
+    const after = makePage();
+    after.ngOnInit();
+    expect(after.messageForm.controls.message.value).toBe('');
+  });
+
+  it('a send refused after its page was left, with the conversation open again: that page takes the text', async () => {
+    const left = await openEmpty();
+    left.messageForm.setValue({ message: 'hola' });
+    left.sendMessage();
+    left.ngOnDestroy();
+    const again = makePage();
+    again.ngOnInit();
+    again.messageForm.setValue({ message: 'typed since' });
+    requests['post'][0].reject(new HttpFailure(500, null, 'HTTP 500'));
+    await settle();
+    expect(again.messageForm.controls.message.value).toBe('typed since\nhola');
+  });
+
+  it('a text held for a left conversation is not handed to the next session', async () => {
+    const left = await openEmpty();
+    left.messageForm.setValue({ message: 'hola' });
+    left.sendMessage();
+    left.ngOnDestroy();
+    requests['post'][0].reject(new HttpFailure(0, null, 'network error'));
+    await settle();
+    await store.clear();
+    const next = makePage();
+    next.ngOnInit();
+    expect(next.messageForm.controls.message.value).toBe('');
   });
 
   it('an answer without content leaves the message pending, on screen and in the store', async () => {

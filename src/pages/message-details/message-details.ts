@@ -49,7 +49,14 @@ import { MessageForm } from './message-form';
 import { withRefusedText } from '../../models/refused-text';
 import { failureText } from '../../providers/request-failure';
 import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
-import { ConversationStore, publishRemainingUnread, sameMessages, withPendingReplaced } from './conversation-sync';
+import {
+  ConversationStore,
+  LeftRefusals,
+  publishRemainingUnread,
+  RefusalTaker,
+  sameMessages,
+  withPendingReplaced,
+} from './conversation-sync';
 import {
   MessageWindow,
   WINDOW_INITIAL,
@@ -116,7 +123,10 @@ export function messageDetailsNavOptions(mode: string | null | undefined): NavOp
   templateUrl: './message-details.html',
   styleUrl: './message-details.scss',
 })
-export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
+export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, RefusalTaker {
+  /** Texts the service refused once their page was left, for the conversation's next page. */
+  static readonly leftRefusals = new LeftRefusals();
+
   static eventSubscriptions: SubscriptionTable = {};
 
   // Navigation parameters.
@@ -153,6 +163,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private scrollEl?: HTMLElement;
   private atBottom = true;
   private destroyed = false;
+  /** The session the page was opened in; -1 until then. */
+  private openedIn = -1;
   private readonly dateCache = new Map<string, { text: string; at: number }>();
 
   constructor(
@@ -192,6 +204,10 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const child = this.child;
+    this.openedIn = this.eventStorage.session;
+    MessageDetailsPage.leftRefusals.opened(this);
+    const refused = MessageDetailsPage.leftRefusals.take(this.openedIn, child.id);
+    if (refused) this.takeRefused(refused);
     // A conversation this app already holds is drawn with the page itself, so even a long
     // one shows on the first frame; the store read below delivers that same list.
     const known = this.eventStorage.knownChildMessages(child);
@@ -243,6 +259,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    MessageDetailsPage.leftRefusals.closed(this);
     this.keyboard?.remove();
     this.receivedSubscription?.unsubscribe();
     this.texts.stop();
@@ -326,15 +343,28 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         );
         if (why) this.showToast(why);
         this.setConversation(this.conversation.filter((m) => m !== pending));
-        // After what the field holds now: another refusal, or what the parent typed since.
-        const field = this.messageForm.controls.message;
-        field.setValue(withRefusedText(field.value, text));
+        // Left meanwhile: the text waits for this conversation's next page, or goes to the one open now.
+        if (this.destroyed) MessageDetailsPage.leftRefusals.refused(session, child.id, text);
+        else this.takeRefused(text);
         this.scrollBottom(300);
         this.writeConversation();
       },
     );
 
     this.messageForm.reset({ message: '' });
+  }
+
+  get childId(): unknown {
+    return this.child.id;
+  }
+  get session(): number {
+    return this.openedIn;
+  }
+
+  /** A refused text goes back into the field, after what it holds now: another refusal, or what the parent typed since. */
+  takeRefused(text: string): void {
+    const field = this.messageForm.controls.message;
+    field.setValue(withRefusedText(field.value, text));
   }
 
   /** The service's record takes the pending message's place, wherever it now stands. */
