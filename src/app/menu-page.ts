@@ -21,7 +21,15 @@ import {
   School,
   copyOf,
 } from '../models/records';
-import { getChildImage, identicalId, isPlaceholder, isUnviewed, makeImageFallback, sameId } from '../models/rules';
+import {
+  getChildImage,
+  identicalId,
+  isPlaceholder,
+  isUnviewed,
+  makeImageFallback,
+  sameId,
+  showDefaultChildImage,
+} from '../models/rules';
 import { HomePage } from '../pages/home/home';
 import { EARLY_PAGES, loadPage, MENU_ENTRIES, MenuEntry, preloadInTurn, preloadPages } from './pages';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_CHILDREN, KEY_NOTIFICATIONS } from '../providers/event-storage';
@@ -114,7 +122,7 @@ export class MenuPage implements OnDestroy {
 
   /** A child's picture that fails to load shows the default avatar of the child's gender. */
   onChildImageError(event: Event, child: Child): void {
-    makeImageFallback(getChildImage({ ...child, image: null, customImage: null }))(event);
+    showDefaultChildImage(event, child);
   }
 
   // ---- lifecycle ------------------------------------------------------------

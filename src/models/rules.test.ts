@@ -15,6 +15,7 @@ import {
   makeImageFallback,
   normalizeUrl,
   sameId,
+  showDefaultChildImage,
 } from './rules';
 import { toDateLocale } from './dates';
 
@@ -115,6 +116,42 @@ describe('makeImageFallback', () => {
     handler(errorOn(a));
     handler(errorOn(b));
     expect([a.removed, b.removed]).toEqual([1, 1]);
+  });
+});
+
+describe('showDefaultChildImage', () => {
+  /** An image whose `src` attribute a binding set and the handler may change. */
+  function image(src: string) {
+    const attrs: Record<string, string> = { src };
+    const sets: string[] = [];
+    return {
+      sets,
+      getAttribute: (name: string) => attrs[name] ?? null,
+      setAttribute: (name: string, value: string) => {
+        attrs[name] = value;
+        sets.push(value);
+      },
+    };
+  }
+  const errorOn = (target: object) => ({ target }) as unknown as Event;
+
+  it.each([
+    [{ id: 1, genre: 'M', image: 'gone.png' }, 'assets/img/children-avatar-w.png'],
+    [{ id: 1, genre: 'H', customImage: 'gone.png', image: 'school.png' }, 'assets/img/children-avatar.png'],
+    [null, 'assets/img/children-avatar.png'],
+  ])('a picture of %j that fails gives way to %s, and that default failing ends there', (child, fallback) => {
+    const img = image('gone.png');
+    for (let i = 0; i < 3; i++) showDefaultChildImage(errorOn(img), child as Child | null);
+    expect(img.sets).toEqual([fallback]);
+  });
+
+  it('a new picture bound to the same image later gets the same chance', () => {
+    const img = image('gone.png');
+    const girl = { id: 1, genre: 'M' } as Child;
+    showDefaultChildImage(errorOn(img), girl);
+    img.setAttribute('src', 'other-gone.png');
+    showDefaultChildImage(errorOn(img), { id: 2, genre: 'H' } as Child);
+    expect(img.sets).toEqual(['assets/img/children-avatar-w.png', 'other-gone.png', 'assets/img/children-avatar.png']);
   });
 });
 

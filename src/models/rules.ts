@@ -9,6 +9,18 @@ export function getChildImage(child?: Child | null): string {
   return AppConfig.defaultChildrenImage;
 }
 
+/**
+ * A child's picture that fails to load gives way to the default avatar of the child's gender.
+ * The default failing too ends there, and a new picture bound later gets the same chance.
+ */
+export function showDefaultChildImage(event: Event, child?: Child | null): void {
+  const img = event.target as HTMLImageElement | null;
+  if (!img) return;
+  const fallback = getChildImage(child ? { ...child, image: null, customImage: null } : null);
+  if (img.getAttribute('src') === fallback) return;
+  img.setAttribute('src', fallback);
+}
+
 /** The child's name and surname as shown, without stray blanks where one is missing. */
 export function childFullName(child: Child): string {
   return [child.name ?? '', child.surname ?? ''].join(' ').trim();

@@ -58,6 +58,7 @@ import {
   joinKey,
   makeImageFallback,
   sameId,
+  showDefaultChildImage,
 } from '../../models/rules';
 import { PictureOptions } from '../../platform/camera';
 import { ConnectivityService } from '../../platform/connectivity';
@@ -403,6 +404,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   getCurrentChildImage(): string {
     return getChildImage(this.currentChild);
+  }
+
+  onChildImageError(event: Event): void {
+    showDefaultChildImage(event, this.currentChild);
   }
 
   changeCurrentChild(child: Child): void {

@@ -37,7 +37,7 @@ import {
   UserData,
 } from '../../models/records';
 import { childName } from '../../models/child-name';
-import { getChildImage, isPlaceholder, lastOrNull, makeImageFallback } from '../../models/rules';
+import { getChildImage, isPlaceholder, lastOrNull, makeImageFallback, showDefaultChildImage } from '../../models/rules';
 import { BadgeService } from '../../platform/badge';
 import { ClipboardService } from '../../platform/clipboard';
 import { KeyboardListener, KeyboardService } from '../../platform/keyboard';
@@ -147,7 +147,6 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
   /** The "Received" mark, in the current language. */
   receivedText = '';
 
-  readonly onChildImageError = makeImageFallback(AppConfig.defaultChildrenImage);
   readonly onEducatorImageError = makeImageFallback();
 
   /** The drawn part of `conversation`. */
@@ -561,6 +560,10 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
 
   getChildImage(): string {
     return getChildImage(this.child);
+  }
+
+  onChildImageError(event: Event): void {
+    showDefaultChildImage(event, this.child);
   }
 
   childName(): string {

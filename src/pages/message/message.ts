@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
 import { AppConfig } from '../../config/app-config';
 import { ChatMessage, Child } from '../../models/records';
-import { getChildImage, makeImageFallback } from '../../models/rules';
+import { getChildImage, showDefaultChildImage } from '../../models/rules';
 import { childName } from '../../models/child-name';
 import { EventStorage, KEY_CHAT_UNREAD_MESSAGES } from '../../providers/event-storage';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
@@ -55,7 +55,7 @@ export class MessagePage {
   childrenList: Child[] = [];
   unreadMessages: ChatMessage[] = [];
 
-  readonly onImageError = makeImageFallback(AppConfig.defaultChildrenImage);
+  readonly onImageError = showDefaultChildImage;
 
   private entered = false;
   private readonly subs: PageSubscriptions;

@@ -24,7 +24,7 @@ import {
   withAnswer,
 } from '../../models/notices';
 import { Child, Multimedia, Notification, School } from '../../models/records';
-import { childFullName, getChildImage, makeImageFallback } from '../../models/rules';
+import { childFullName, getChildImage, makeImageFallback, showDefaultChildImage } from '../../models/rules';
 import { AppPlatform } from '../../platform/app-platform';
 import { BadgeService } from '../../platform/badge';
 import { ApiService, HttpFailure } from '../../providers/api-service';
@@ -80,7 +80,7 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
   content: SafeHtml = '';
 
   readonly setDefaultImage = makeImageFallback(AppConfig.defaultLogoImage);
-  readonly setDefaultChildImage = makeImageFallback(AppConfig.defaultChildrenImage);
+  readonly setDefaultChildImage = showDefaultChildImage;
   readonly attachmentLabel = attachmentLabel;
 
   private texts!: PageTexts<DetailsText>;

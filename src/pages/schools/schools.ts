@@ -15,7 +15,14 @@ import { IonIcon } from '../../app/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';
 import { Child, PageName, School } from '../../models/records';
-import { childFullName, getChildImage, identicalId, makeImageFallback, normalizeUrl } from '../../models/rules';
+import {
+  childFullName,
+  getChildImage,
+  identicalId,
+  makeImageFallback,
+  normalizeUrl,
+  showDefaultChildImage,
+} from '../../models/rules';
 import { Dialer } from '../../platform/dialer';
 import { ApiService } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
@@ -70,7 +77,7 @@ export class SchoolsPage {
 
   /** A logo that does not load leaves the card. */
   readonly setDefaultImage = makeImageFallback();
-  readonly onChildImageError = makeImageFallback(AppConfig.defaultChildrenImage);
+  readonly onChildImageError = showDefaultChildImage;
   readonly getChildImage = getChildImage;
   readonly messageRestriction = messageRestriction;
 
