@@ -17,6 +17,8 @@ interface Exception {
 }
 const EXCEPTIONS: Exception[] = JSON.parse(readFileSync(path.join(root, 'e2e/a11y-exceptions.json'), 'utf8'));
 const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
+/** The screens run in English: a back button is named with that catalogue's text. */
+const BACK = JSON.parse(readFileSync(path.join(root, 'src/assets/i18n/en.json'), 'utf8')).button_back;
 
 /** What axe finds on the screen as it is now, less the listed exceptions. */
 async function findings(page: Page): Promise<string[]> {
@@ -43,6 +45,16 @@ async function findings(page: Page): Promise<string[]> {
     .exclude('nd-offline-line')
     .analyze();
   const out: string[] = [];
+  // The toolkit names its back button "back", in English whatever the language: each page names it.
+  const backNames = await page
+    .locator('ion-back-button')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => !e.closest('.ion-page-hidden'))
+        .map((e) => e.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null),
+    );
+  for (const name of backNames)
+    if (name !== BACK) out.push(`a back button named ${JSON.stringify(name)}, not "${BACK}"`);
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
