@@ -167,6 +167,11 @@ test('the list: two slides, swipe, school filter, mark all as read', async ({ pa
   await expect(page.locator('page-notifications .nd-slide-unread')).toContainText('There are not unread notices');
   await expect(page.locator('page-notifications .nd-slide-read')).toContainText('There are not read notices');
   await filter.locator('ion-checkbox', { hasText: 'Los Peques' }).click();
+  // By keyboard the focus goes round the school boxes, never on to the page behind.
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-popover'))).toBe(true);
+  }
   await page.keyboard.press('Escape');
   await expect(filter).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, HostListener, OnDestroy, OnInit } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -81,6 +81,25 @@ export class NotificationsFilterPopover implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subs.removeAll();
+  }
+
+  /**
+   * Tab and Shift+Tab go round the checkboxes. The toolkit's own trap brings the focus back into
+   * an open popover by focusing inside its first control, which a checkbox does not take, so the
+   * focus went on to the page behind.
+   */
+  @HostListener('keydown', ['$event'])
+  keepFocusInside(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
+    const host = event.currentTarget as HTMLElement | null;
+    const boxes = Array.from(host?.querySelectorAll<HTMLElement>('ion-checkbox') ?? []);
+    if (boxes.length === 0) return;
+    const target = event.target as Node | null;
+    const at = boxes.findIndex((box) => box === target || box.contains(target));
+    const step = event.shiftKey ? -1 : 1;
+    const next = at < 0 ? (event.shiftKey ? boxes.length - 1 : 0) : (at + step + boxes.length) % boxes.length;
+    event.preventDefault();
+    boxes[next].focus();
   }
 
   handleFilterChange(school: School, checked: boolean): void {
