@@ -90,6 +90,7 @@ describe('makeImageFallback', () => {
       sets: [] as string[],
       removed: 0,
       onerror: null as unknown,
+      style: {} as { objectFit?: string },
       set src(value: string) {
         this.sets.push(value);
       },
@@ -107,6 +108,8 @@ describe('makeImageFallback', () => {
     const img = image();
     for (let i = 0; i < 3; i++) handler(errorOn(img));
     expect(img.sets).toEqual(['assets/img/default.png']);
+    // Whole, not cut to the frame.
+    expect(img.style.objectFit).toBe('contain');
   });
 
   it('without a default removes the image once; each image of the page is handled on its own', () => {

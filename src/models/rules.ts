@@ -131,8 +131,11 @@ export function makeImageFallback(defaultImage?: string) {
     handled.add(img);
     img.removeEventListener('error', setDefaultImage);
     img.onerror = null;
-    if (defaultImage) img.src = defaultImage;
-    else img.remove();
+    if (defaultImage) {
+      // Drawn whole: the default logo is a wide wordmark, which a round frame would cut to a few letters.
+      img.style.objectFit = 'contain';
+      img.src = defaultImage;
+    } else img.remove();
   };
   return setDefaultImage;
 }
