@@ -74,6 +74,37 @@ test('installable, opens offline on the last known state, and polls again once b
   expect(apiFromWorker).toEqual([]);
 });
 
+test('a page opened without a connection fills in by itself once the connection is back', async ({
+  page,
+  context,
+  demo,
+}) => {
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, EN);
+  await page.reload();
+  await expect(page.locator('page-home ion-header')).toContainText('Martina');
+  const menu = page.locator('page-menu ion-menu');
+  const open = async (entry: string) => {
+    // The side menu still closing from the last choice would not open.
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await menu.evaluate((m: any) => m.open());
+    await page.locator('page-menu .menu-entry', { hasText: entry }).click();
+  };
+
+  // Visited once, so its code is in; the menus themselves are never stored.
+  await open('Week Menu');
+  await expect(page.locator('page-diner .nd-diner-slide').first()).toBeVisible();
+  await open('Home');
+  await expect(page.locator('page-home')).toBeVisible();
+
+  await context.setOffline(true);
+  await open('Week Menu');
+  await expect(page.locator('page-diner')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('page-diner .nd-diner-slide')).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(page.locator('page-diner .nd-diner-slide').first()).toBeVisible();
+});
+
 test("a first visit is not held by the worker's first install; the next start is the worker's", async ({
   page,
   demo,

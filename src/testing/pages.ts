@@ -76,6 +76,7 @@ export const buildMessageDetailsPage = pageBuilder(MessageDetailsPage, [
   'zone',
   'cdr',
   'nav',
+  'connectivity',
 ]);
 
 export const buildMenuPage = pageBuilder(MenuPage, ['eventStorage', 'feedback', 'menuController']);

@@ -3,10 +3,16 @@ import { of } from 'rxjs';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT } from '../../providers/event-storage';
 import { AlbumsPage } from './albums';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
-function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record<string, string> = {}) {
+function makePage(
+  stored: unknown,
+  answer: () => Promise<unknown>,
+  texts: Record<string, string> = {},
+  network = fakeConnectivity(),
+) {
   const writes: unknown[] = [];
   const toasts: string[] = [];
   const overlays = { shown: 0, dismissed: 0 };
@@ -30,7 +36,14 @@ function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record
     getAlbums: () => new ApiCall(answer() as never),
     getMultimediasByAlbum: (album: unknown) => (asked.push(album), new ApiCall(Promise.resolve({}) as never)),
   };
-  const page = new AlbumsPage(nav as never, store as never, api as never, translate as never, feedback as never);
+  const page = new AlbumsPage(
+    nav as never,
+    store as never,
+    api as never,
+    translate as never,
+    feedback as never,
+    network.service,
+  );
   page.ngOnInit();
   return { page, store, writes, toasts, overlays, pushed, asked };
 }
@@ -80,6 +93,33 @@ describe('AlbumsPage', () => {
     expect(params.album).toEqual({ id: 12, name: 'Otoño' });
     expect(params.itemsRequest).toBeInstanceOf(ApiCall);
     expect(t.asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer', 0, 2],
+    ['a server error', 503, 2],
+    ['a refusal', 404, 1],
+  ])('%s, then back online: asked again only when nothing usable came back', async (_label, status, asks) => {
+    const network = fakeConnectivity(false);
+    let calls = 0;
+    const answer = () =>
+      ++calls === 1
+        ? Promise.reject(new HttpFailure(status, null, 'x'))
+        : Promise.resolve({ content: [{ id: 1, name: 'Otoño' }] });
+    const t = makePage(null, answer, {}, network);
+    await settle();
+    expect(t.page.albums).toEqual([]);
+    network.set(true);
+    await settle();
+    expect(calls).toBe(asks);
+    if (asks === 2) expect(t.page.albums).toEqual([{ id: 1, name: 'Otoño' }]);
+    // Once loaded, another return of the connection asks nothing more; a page left stops listening.
+    network.set(false);
+    network.set(true);
+    await settle();
+    expect(calls).toBe(asks);
+    t.page.ngOnDestroy();
+    expect(network.watching).toBe(0);
   });
 
   it('announces itself to the menu on entering', () => {

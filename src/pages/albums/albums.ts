@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,9 +18,11 @@ import { preloadPages, pushPage } from '../../app/pages';
 import { PageTexts } from '../../app/page-texts';
 import { toDayjsFormat } from '../../models/dates';
 import { ALL_IMAGES_ALBUM, Album, copyOf, PageName, TODAY_IMAGES_ALBUM } from '../../models/records';
+import { ConnectivityService } from '../../platform/connectivity';
 import { ApiService } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
+import { failureKind } from '../../providers/request-failure';
 
 const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_connection_text'] as const;
 
@@ -52,6 +54,9 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
   private texts!: PageTexts<(typeof TEXT_KEYS)[number]>;
   private destroyed = false;
   private today = { key: '', text: '' };
+  /** The last load went unanswered: it is asked for again once the device is back online. */
+  private failed = false;
+  private stopWatchingNetwork?: () => void;
 
   constructor(
     private readonly nav: IonNav,
@@ -59,6 +64,7 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
     private readonly api: ApiService,
     private readonly translate: TranslateService,
     private readonly feedback: Feedback,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {}
 
   ngOnInit(): void {
@@ -66,11 +72,15 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
       if (t.date_format) this.dateFormat = t.date_format;
     }).start();
     this.load();
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.failed) this.load();
+    });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.texts?.stop();
+    this.stopWatchingNetwork?.();
   }
 
   ionViewWillEnter(): void {
@@ -89,6 +99,7 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
     let overlay: LoadingHandle | null = null;
     if (Array.isArray(stored)) this.albums = stored;
     else overlay = this.showLoading();
+    this.failed = false;
     this.api.getAlbums().subscribe(
       (answer) => {
         overlay?.dismiss();
@@ -100,9 +111,10 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
           this.eventStorage.setAlbums(content);
         }
       },
-      () => {
+      (failure: unknown) => {
         overlay?.dismiss();
         if (this.destroyed) return;
+        this.failed = failureKind(failure) === 'connection';
         this.showToast(this.texts.get('error_connection_text'));
       },
     );

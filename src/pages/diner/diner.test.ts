@@ -4,6 +4,7 @@ import { Child, School, WeekMenu } from '../../models/records';
 import { EventStorage } from '../../providers/event-storage';
 import { StorageService } from '../../providers/storage-service';
 import { DinerPage, getMenuType } from './diner';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -78,6 +79,7 @@ describe('DinerPage follows the current child', () => {
   let api: ReturnType<typeof fakeApi>;
   let feedback: ReturnType<typeof fakeFeedback>;
   let page: DinerPage;
+  let network: ReturnType<typeof fakeConnectivity>;
 
   beforeEach(async () => {
     const storage = new StorageService();
@@ -89,7 +91,8 @@ describe('DinerPage follows the current child', () => {
     api = fakeApi();
     feedback = fakeFeedback();
     DinerPage.eventSubscriptions = {};
-    page = new DinerPage(store, api as never, feedback as never, translate as never);
+    network = fakeConnectivity();
+    page = new DinerPage(store, api as never, feedback as never, translate as never, network.service);
     page.ngOnInit();
     page.ionViewWillEnter();
     await settle();
@@ -131,6 +134,22 @@ describe('DinerPage follows the current child', () => {
     await settle();
     api.calls[2].fail(403);
     expect(feedback.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no answer', 0, [5, 5]],
+    ['a server error', 502, [5, 5]],
+    ['a refusal', 404, [5]],
+  ])('%s, then back online: the menus are asked for again only when nothing usable came back', (_l, status, asked) => {
+    network.set(false);
+    api.calls[0].fail(status);
+    network.set(true);
+    expect(api.calls.map((c) => c.schoolId)).toEqual(asked);
+    api.calls.at(-1)!.succeed(menusOf('back'));
+    network.set(false);
+    network.set(true);
+    expect(api.calls.map((c) => c.schoolId)).toEqual(asked);
+    if (asked.length === 2) expect(page.getMenus()[0].Mon?.[0].name).toBe('back');
   });
 
   it('the same school asked again while its request runs is not asked twice; leaving stops following', async () => {

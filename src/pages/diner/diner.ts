@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,10 +28,12 @@ import {
   WeekMenu,
 } from '../../models/records';
 import { identicalId, orderedEntries } from '../../models/rules';
+import { ConnectivityService } from '../../platform/connectivity';
 import { ApiService, HttpFailure } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
+import { failureKind } from '../../providers/request-failure';
 
 /** Meal kinds by the dish's `type`. */
 export const MEAL_KINDS = ['food_breakfast', 'food', 'food_afternoon', 'food_dinner'] as const;
@@ -124,21 +126,29 @@ export class DinerPage implements OnInit, OnDestroy {
   /** The slide a footer button is moving to, so that move is not taken for a swipe. */
   private steeringTo: number | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The child whose menus went unanswered: asked for again once the device is back online. */
+  private failedFor: Child | null = null;
+  private stopWatchingNetwork?: () => void;
 
   constructor(
     private readonly eventStorage: EventStorage,
     private readonly api: ApiService,
     private readonly feedback: Feedback,
     private readonly translate: TranslateService,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     this.subs = new PageSubscriptions(eventStorage, DinerPage);
   }
 
   ngOnInit(): void {
     this.texts = new PageTexts(this.translate, ['error_connection_text'] as const).start();
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.failedFor) this.onCurrentChild(this.failedFor);
+    });
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingNetwork?.();
     this.texts?.stop();
     this.subs.removeAll();
     clearTimeout(this.settleTimer);
@@ -164,6 +174,7 @@ export class DinerPage implements OnInit, OnDestroy {
     // The request on its way already asks for this school: its answer serves this child too.
     if (this.loading && identicalId(this.pendingSchool, schoolId)) return;
     const ticket = ++this.ticket;
+    this.failedFor = null;
     this.pendingSchool = schoolId;
     this.showLoading();
     this.api.getWeekMenusBySchoolId(schoolId as number).subscribe(
@@ -176,6 +187,7 @@ export class DinerPage implements OnInit, OnDestroy {
       (failure: HttpFailure) => {
         if (ticket !== this.ticket) return;
         this.requestDone();
+        if (failureKind(failure) === 'connection') this.failedFor = child;
         // A 403 ends the session through the service client; nothing is left to tell here.
         if (failure?.status !== 403) this.showToast(this.texts?.get('error_connection_text') ?? '');
       },

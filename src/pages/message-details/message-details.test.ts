@@ -8,6 +8,7 @@ import { StorageService } from '../../providers/storage-service';
 import { longDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 import { LANG_MESSAGE_KEYS, MessageDetailsPage, WINDOW_INITIAL } from './message-details';
 import { LeftRefusals } from './conversation-sync';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
 import { deferredCall, freshStore } from '../../testing';
 import { buildMessageDetailsPage } from '../../testing/pages';
 
@@ -40,6 +41,7 @@ let keyboardHandler: (() => void) | undefined;
 let keyboardRemove: any;
 let sheets: any[];
 let feedback: { toast: any };
+let network: ReturnType<typeof fakeConnectivity>;
 
 function makePage(child: Child = ana, allUnreadMessages?: ChatMessage[]) {
   const translate: any = {
@@ -73,6 +75,7 @@ function makePage(child: Child = ana, allUnreadMessages?: ChatMessage[]) {
     zone,
     cdr,
     nav: undefined,
+    connectivity: network.service,
   });
   page.child = child;
   page.allUnreadMessages = allUnreadMessages;
@@ -103,6 +106,7 @@ beforeEach(async () => {
   keyboardRemove = vi.fn();
   sheets = [];
   feedback = { toast: vi.fn(() => Promise.resolve()) };
+  network = fakeConnectivity();
 });
 
 afterEach(() => {
@@ -226,6 +230,30 @@ describe('opening', () => {
     expect((await store.getUnreadMessages())!.length).toBe(1);
     expect(badge.decrease).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['no answer', 0, 2],
+    ['a refusal', 404, 1],
+  ])(
+    'a fetch that fails with %s, then back online: asked again only when nothing came back',
+    async (_l, status, asks) => {
+      await store.setChildMessages(ana, [edu(1)]);
+      const page = makePage();
+      page.ngOnInit();
+      await settle();
+      network.set(false);
+      requests['fetch'][0].reject(new HttpFailure(status, null, 'x'));
+      await settle();
+      network.set(true);
+      expect(requests['fetch']).toHaveLength(asks);
+      if (asks === 1) return;
+      requests['fetch'][1].resolve({ content: [edu(1), edu(2)] });
+      await settle();
+      expect(page.conversation.map((m) => m.id)).toEqual([1, 2]);
+      page.ngOnDestroy();
+      expect(network.watching).toBe(0);
+    },
+  );
 
   it('uses the stored profile, else the fetched one (not stored)', async () => {
     const page = makePage();

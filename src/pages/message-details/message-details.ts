@@ -6,6 +6,7 @@ import {
   NgZone,
   OnDestroy,
   OnInit,
+  Optional,
   ViewChild,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -40,6 +41,7 @@ import { childName } from '../../models/child-name';
 import { getChildImage, isPlaceholder, lastOrNull, makeImageFallback, showDefaultChildImage } from '../../models/rules';
 import { BadgeService } from '../../platform/badge';
 import { ClipboardService } from '../../platform/clipboard';
+import { ConnectivityService } from '../../platform/connectivity';
 import { KeyboardListener, KeyboardService } from '../../platform/keyboard';
 import { ApiService } from '../../providers/api-service';
 import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
@@ -47,7 +49,7 @@ import { Feedback, ToastPosition } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { MessageForm } from './message-form';
 import { withRefusedText } from '../../models/refused-text';
-import { failureText } from '../../providers/request-failure';
+import { failureKind, failureText } from '../../providers/request-failure';
 import { longDate, MessageDate, messageDateNow, MSG_DATE_FORMAT, relativeDate } from '../../models/dates';
 import {
   ConversationStore,
@@ -164,6 +166,9 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
   private destroyed = false;
   /** The session the page was opened in; -1 until then. */
   private openedIn = -1;
+  /** The conversation's fetch went unanswered. */
+  private fetchFailed = false;
+  private stopWatchingNetwork?: () => void;
   private readonly dateCache = new Map<string, { text: string; at: number }>();
 
   constructor(
@@ -178,6 +183,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
     private readonly zone: NgZone,
     private readonly cdr: ChangeDetectorRef,
     private readonly nav?: IonNav,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     this.conversationStore = new ConversationStore(eventStorage);
     this.subs = new PageSubscriptions(eventStorage, MessageDetailsPage);
@@ -213,10 +219,11 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
     if (Array.isArray(known)) this.showConversation(known);
     this.eventStorage.getChildMessages(child, (stored) => {
       if (Array.isArray(stored) && !sameMessages(stored, this.conversation)) this.showConversation(stored);
-      this.api.getMessagesByChild(child, 0).subscribe(
-        (answer) => this.onConversationFetched(answer?.content),
-        () => undefined, // the stored copy stays; nothing is marked as read
-      );
+      this.fetchConversation();
+    });
+    // Back online after a fetch that went unanswered: the conversation is asked for again.
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.fetchFailed) this.fetchConversation();
     });
 
     this.eventStorage.getUserData((stored) => {
@@ -258,11 +265,21 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopWatchingNetwork?.();
     MessageDetailsPage.leftRefusals.closed(this);
     this.keyboard?.remove();
     this.receivedSubscription?.unsubscribe();
     this.texts.stop();
     this.scrollEl?.removeEventListener('scroll', this.onScroll);
+  }
+
+  private fetchConversation(): void {
+    this.fetchFailed = false;
+    this.api.getMessagesByChild(this.child, 0).subscribe(
+      (answer) => this.onConversationFetched(answer?.content),
+      // The stored copy stays; nothing is marked as read.
+      (failure: unknown) => (this.fetchFailed = !this.destroyed && failureKind(failure) === 'connection'),
+    );
   }
 
   private onConversationFetched(content: unknown): void {
