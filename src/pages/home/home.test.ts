@@ -9,6 +9,7 @@ import { captureConsole, FakeFeedback, fakeFeedback, fakeTranslation, freshStore
 import { buildHomePage } from '../../testing/pages';
 import { DayPickerComponent } from '../../components/day-picker/day-picker';
 import { HomePage } from './home';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -38,19 +39,11 @@ function makeApi() {
   };
 }
 
-let network: { online: boolean; watchers: ((online: boolean) => void)[] };
+let network: ReturnType<typeof fakeConnectivity>;
 
 function makePage(): HomePage {
   const page = buildHomePage({
-    connectivity: {
-      get online() {
-        return network.online;
-      },
-      watch: (cb: (online: boolean) => void) => {
-        network.watchers.push(cb);
-        return () => network.watchers.splice(network.watchers.indexOf(cb), 1);
-      },
-    },
+    connectivity: network.service,
     eventStorage: store,
     api: makeApi(),
     translate: fakeTranslation(),
@@ -85,7 +78,7 @@ async function seed(children: Child[], currentId: number) {
 beforeEach(async () => {
   ({ store } = await freshStore());
   dayRequests = [];
-  network = { online: true, watchers: [] };
+  network = fakeConnectivity();
   monthRequests = [];
   monthAnswer = () => Promise.resolve({ content: [] });
   shown = fakeFeedback();
@@ -373,10 +366,7 @@ describe('what the day says while it is not there', () => {
     return page;
   }
 
-  const online = (value: boolean) => {
-    network.online = value;
-    for (const watcher of [...network.watchers]) watcher(value);
-  };
+  const online = (value: boolean) => network.set(value);
 
   it('loading until the first answer, then the answer (an empty one included)', async () => {
     const page = await entering();
@@ -425,7 +415,7 @@ describe('what the day says while it is not there', () => {
     expect(page.dayState).toBe('loading');
     expect(dayRequests).toHaveLength(1);
     page.ngOnDestroy();
-    expect(network.watchers).toHaveLength(0);
+    expect(network.watching).toBe(0);
   });
 
   it('a shown report stays shown when a later request fails', async () => {
