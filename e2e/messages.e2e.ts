@@ -76,6 +76,16 @@ const bubbles = (page: Page) => details(page).locator('.bubble');
 const field = (page: Page) => details(page).locator('ion-textarea textarea');
 const sendButton = (page: Page) => details(page).locator('ion-button.send-button');
 
+/** Logs in, opens the child's conversation once drawn and gives its number of bubbles. */
+async function openDrawnConversation(page: Page, demo: DemoService, name: string, restrictedNow: boolean) {
+  await loadWorld(demo, restrictedNow);
+  await login(page, demo);
+  await openConversations(page);
+  await openConversation(page, name);
+  await expect(bubbles(page).first()).toBeVisible();
+  return bubbles(page).count();
+}
+
 test('the classroom writes: badge, counts, open, read; the badge drops and the other child keeps its entry', async ({
   page,
   demo,
@@ -166,12 +176,7 @@ test('inside the restriction hours the message is removed, its text returns and 
   page,
   demo,
 }) => {
-  await loadWorld(demo, true);
-  await login(page, demo);
-  await openConversations(page);
-  await openConversation(page, 'Martina');
-  await expect(bubbles(page).first()).toBeVisible();
-  const before = await bubbles(page).count();
+  const before = await openDrawnConversation(page, demo, 'Martina', true);
 
   await field(page).fill('¿Puedo llevarla a las 14:00?');
   await sendButton(page).click();
@@ -184,12 +189,7 @@ test('inside the restriction hours the message is removed, its text returns and 
 });
 
 test('a send that fails with a server error (injected fault) says so and keeps the text', async ({ page, demo }) => {
-  await loadWorld(demo, false);
-  await login(page, demo);
-  await openConversations(page);
-  await openConversation(page, 'Sara');
-  await expect(bubbles(page).first()).toBeVisible();
-  const before = await bubbles(page).count();
+  const before = await openDrawnConversation(page, demo, 'Sara', false);
 
   await demo.control('POST', '/__demo/faults', { method: 'POST', path: `/children/${SARA}/messages`, status: 500 });
   await field(page).fill('Hola');
@@ -203,12 +203,7 @@ test('a send that fails after the parent left the conversation: its text is back
   page,
   demo,
 }) => {
-  await loadWorld(demo, false);
-  await login(page, demo);
-  await openConversations(page);
-  await openConversation(page, 'Sara');
-  await expect(bubbles(page).first()).toBeVisible();
-  const before = await bubbles(page).count();
+  const before = await openDrawnConversation(page, demo, 'Sara', false);
   await demo.control('POST', '/__demo/faults', {
     method: 'POST',
     path: `/children/${SARA}/messages`,
