@@ -422,11 +422,16 @@ describe('sending', () => {
     expect(page.conversation.map((m) => m.id)).toEqual([1]);
   });
 
-  it("a send refused after its page was left: the conversation's next page starts with the text, once", async () => {
+  /** A conversation page whose parent sent `text` and left before the answer. */
+  async function sentThenLeft(text: string) {
     const left = await openEmpty();
-    left.messageForm.setValue({ message: 'fuera de horario' });
+    left.messageForm.setValue({ message: text });
     left.sendMessage();
     left.ngOnDestroy();
+  }
+
+  it("a send refused after its page was left: the conversation's next page starts with the text, once", async () => {
+    await sentThenLeft('fuera de horario');
     requests['post'][0].reject(new HttpFailure(409, null, 'restricted'));
     await settle();
     expect((await store.getChildMessages(ana))!.map((m) => m.id)).toEqual([1]);
@@ -442,10 +447,7 @@ describe('sending', () => {
   });
 
   it('a send refused after its page was left, with the conversation open again: that page takes the text', async () => {
-    const left = await openEmpty();
-    left.messageForm.setValue({ message: 'hola' });
-    left.sendMessage();
-    left.ngOnDestroy();
+    await sentThenLeft('hola');
     const again = makePage();
     again.ngOnInit();
     again.messageForm.setValue({ message: 'typed since' });
@@ -455,10 +457,7 @@ describe('sending', () => {
   });
 
   it('a text held for a left conversation is not handed to the next session', async () => {
-    const left = await openEmpty();
-    left.messageForm.setValue({ message: 'hola' });
-    left.sendMessage();
-    left.ngOnDestroy();
+    await sentThenLeft('hola');
     requests['post'][0].reject(new HttpFailure(0, null, 'network error'));
     await settle();
     await store.clear();
