@@ -220,6 +220,20 @@ test('a parent without children: the notice for 5 s in the middle, nothing store
   await expect(page.locator('page-login')).toBeVisible();
 });
 
+test('a login sent with Enter leaves the focus on the home page, not on the document', async ({ page }) => {
+  // The loading overlay's code is fetched on its first use: on a first login it shows only once the
+  // home page is there, takes the focus, and at its end hands it back to the login field, gone by then.
+  await openLogin(page);
+  await typeLogin(page, LUCIA.email, LUCIA.password);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-home ion-header')).toContainText('Martina');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('page-home'))).toBe(true);
+  // Tab goes on from the home page's header, not from the top of the document.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('page-home'))).toBe(true);
+});
+
 test('a family of three in a small world: single switch list, other school, logo fallback', async ({ page, demo }) => {
   await demo.loadWorld(SMALL_WORLD);
   await page.setViewportSize({ width: 1280, height: 800 });

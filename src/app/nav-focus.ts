@@ -12,6 +12,22 @@ function shownPage(nav: Element, except: Element | null = null): HTMLElement | n
   return pages[pages.length - 1] ?? null;
 }
 
+/**
+ * `page`, or, when it holds a navigation of its own (the menu's content), the page that one
+ * shows: where a parent's eyes are.
+ */
+function innermost(page: HTMLElement): HTMLElement {
+  for (let depth = 0; depth < 4; depth++) {
+    const inner = Array.from(page.querySelectorAll('ion-nav')).find((el) => el.getClientRects().length > 0);
+    const shown = inner ? shownPage(inner) : null;
+    if (!shown) break;
+    page = shown;
+  }
+  return page;
+}
+
+const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-toast';
+
 /** Where the keyboard and a screen reader land on a page just shown: its main heading, else its header. */
 function landingOf(page: HTMLElement): HTMLElement {
   const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
@@ -61,7 +77,19 @@ export class NavFocus {
       before.focus({ preventScroll: true });
       if (focusHeld(before)) return;
     }
-    land(entering);
+    land(innermost(entering));
+  }
+
+  /**
+   * An overlay that goes away with the focus in it gives it back to what had it when it opened;
+   * when that is gone too (a loading overlay that outlived the login page), the page shown takes it.
+   */
+  @HostListener('document:focusout', ['$event'])
+  overlayLeft(event: FocusEvent): void {
+    const target = event.target;
+    if (!(target instanceof Element) || !target.closest(OVERLAYS)) return;
+    // After the toolkit's own hand-back, which runs once the overlay is removed.
+    setTimeout(() => this.takeDroppedFocus(), 0);
   }
 
   /**
@@ -71,8 +99,10 @@ export class NavFocus {
   takeDroppedFocus(): void {
     const active = document.activeElement;
     if (active && active !== document.body && active.isConnected) return;
+    // An overlay still open keeps its own focus trap.
+    if (document.querySelector(`:is(${OVERLAYS}):not(.overlay-hidden):not(ion-toast)`)) return;
     const shown = shownPage(this.host.nativeElement);
-    if (shown) land(shown);
+    if (shown) land(innermost(shown));
   }
 }
 
