@@ -320,3 +320,73 @@ for (const size of [
     expect(await focusIn('page-notifications')).toBe(true);
   });
 }
+
+test('the focus stays on the page when its control is disabled, taken away, or a viewer over it closes', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, {
+    language: 'en',
+    theme: 'green-theme',
+    fingerprint: false,
+  });
+  await page.reload();
+  await expect(page.locator('page-home ion-header')).toContainText('Martina');
+  const onDocument = () => page.evaluate(() => !document.activeElement || document.activeElement === document.body);
+  /** The element that really has the focus, inside the toolkit's shadow roots. */
+  const deepFocus = () =>
+    page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return el;
+    });
+  const press = async (control: import('@playwright/test').Locator) => {
+    await control.focus();
+    await page.keyboard.press('Enter');
+  };
+
+  // The side menu beside the content: the entry of the child chosen goes from the list.
+  await press(page.locator('page-menu .switch-button button'));
+  await press(page.locator('page-menu .child-entry', { hasText: 'Hugo' }).locator('button'));
+  await expect(page.locator('page-home ion-header')).toContainText('Hugo');
+  await page.waitForTimeout(300);
+  expect(await onDocument()).toBe(false);
+
+  // The calendar's "Today" goes once the current month is shown again.
+  await press(page.locator('page-menu .menu-entry', { hasText: 'Calendar' }).locator('button'));
+  await press(page.locator('page-calendar .nd-cal-next button'));
+  await press(page.locator('page-calendar .nd-cal-today button'));
+  await expect(page.locator('page-calendar .nd-cal-today')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await onDocument()).toBe(false);
+  expect(await page.evaluate(() => !!document.activeElement?.closest('page-calendar'))).toBe(true);
+
+  // An event's "Add to my calendar" is disabled once it has been added.
+  await press(page.locator('page-calendar .nd-cal-row').first());
+  const add = page.locator('page-calendar-event-details .nd-ced-add button');
+  await press(add);
+  await expect(add).toBeDisabled();
+  await page.waitForTimeout(300);
+  expect(await onDocument()).toBe(false);
+  expect(await page.evaluate(() => !!document.activeElement?.closest('page-calendar-event-details'))).toBe(true);
+
+  // A picture's viewer closed with Escape gives the focus back to the button that opened it.
+  await press(page.locator('page-menu .menu-entry', { hasText: 'Albums' }).locator('button'));
+  await page.locator('page-albums .album-all').click();
+  await page.locator('page-photos .thumb').first().click();
+  const visor = page.locator('page-photo-details .item-visor button');
+  await press(visor);
+  // The viewer takes the keyboard once it has opened.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.pswp'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.pswp')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      visor.evaluate(
+        (b) => b.getRootNode() instanceof ShadowRoot && b === (b.getRootNode() as ShadowRoot).activeElement,
+      ),
+    )
+    .toBe(true);
+  expect(await deepFocus()).not.toBeNull();
+});

@@ -220,12 +220,16 @@ test('a parent without children: the notice for 5 s in the middle, nothing store
   await expect(page.locator('page-login')).toBeVisible();
 });
 
-test('a login sent with Enter leaves the focus on the home page, not on the document', async ({ page }) => {
+// The demo fixture gives the default world back, whatever an earlier test of the worker loaded.
+test('a login sent with Enter leaves the focus on the home page, not on the document', async ({
+  page,
+  demo: _demo,
+}) => {
   // The loading overlay's code is fetched on its first use: on a first login it shows only once the
   // home page is there, takes the focus, and at its end hands it back to the login field, gone by then.
   await openLogin(page);
   await typeLogin(page, LUCIA.email, LUCIA.password);
-  await page.keyboard.press('Enter');
+  await page.locator('page-login ion-input[formcontrolname=password] input').press('Enter');
   await expect(page.locator('page-home ion-header')).toContainText('Martina');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('page-home'))).toBe(true);

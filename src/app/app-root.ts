@@ -28,6 +28,7 @@ import { leaveStartHint, menuLikelyAtStart, startHint } from './start-hint';
 import { catalogueRetry, deviceLanguage, LANGUAGE_CODES } from './translation';
 import { keptUntilFailure } from './kept-load';
 import { NavFocus } from './nav-focus';
+import { FocusKeeper } from './focus-keeper';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -75,7 +76,7 @@ export const DEFAULT_SETTINGS: Settings = { language: 'es', theme: 'green-theme'
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonNav, NavFocus, OfflineLineComponent],
+  imports: [IonApp, IonNav, NavFocus, FocusKeeper, OfflineLineComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, HostListener } from '@angular/core';
 
 /** The page a navigation shows: its last page element that is not hidden. */
-function shownPage(nav: Element, except: Element | null = null): HTMLElement | null {
+export function shownPage(nav: Element, except: Element | null = null): HTMLElement | null {
   const pages = Array.from(nav.children).filter(
     (el): el is HTMLElement =>
       el instanceof HTMLElement &&
@@ -16,7 +16,7 @@ function shownPage(nav: Element, except: Element | null = null): HTMLElement | n
  * `page`, or, when it holds a navigation of its own (the menu's content), the page that one
  * shows: where a parent's eyes are.
  */
-function innermost(page: HTMLElement): HTMLElement {
+export function innermost(page: HTMLElement): HTMLElement {
   for (let depth = 0; depth < 4; depth++) {
     const inner = Array.from(page.querySelectorAll('ion-nav')).find((el) => el.getClientRects().length > 0);
     const shown = inner ? shownPage(inner) : null;
@@ -26,7 +26,13 @@ function innermost(page: HTMLElement): HTMLElement {
   return page;
 }
 
-const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-toast';
+/**
+ * Navigations between their will- and did-change: the focus is theirs to move meanwhile. A
+ * change that never ends (a swipe back let go) stops counting after a while.
+ */
+const changing = new Set<Element>();
+let lastChangeStarted = 0;
+export const navigationsChanging = () => changing.size > 0 && Date.now() - lastChangeStarted < 2000;
 
 /** Where the keyboard and a screen reader land on a page just shown: its main heading, else its header. */
 function landingOf(page: HTMLElement): HTMLElement {
@@ -57,6 +63,8 @@ export class NavFocus {
   willChange(event: Event): void {
     // A navigation inside one of this one's pages says so too: its events bubble up here.
     if (event.target !== this.host.nativeElement) return;
+    changing.add(this.host.nativeElement);
+    lastChangeStarted = Date.now();
     this.leaving = shownPage(this.host.nativeElement);
     const active = document.activeElement;
     if (this.leaving && active instanceof HTMLElement && this.leaving.contains(active))
@@ -66,6 +74,7 @@ export class NavFocus {
   @HostListener('ionNavDidChange', ['$event'])
   didChange(event: Event): void {
     if (event.target !== this.host.nativeElement) return;
+    changing.delete(this.host.nativeElement);
     const leaving = this.leaving;
     this.leaving = null;
     // The first page of a start, or the one after the loading page: the browser's own focus stands.
@@ -81,32 +90,18 @@ export class NavFocus {
   }
 
   /**
-   * An overlay that goes away with the focus in it gives it back to what had it when it opened;
-   * when that is gone too (a loading overlay that outlived the login page), the page shown takes it.
-   */
-  @HostListener('document:focusout', ['$event'])
-  overlayLeft(event: FocusEvent): void {
-    const target = event.target;
-    if (!(target instanceof Element) || !target.closest(OVERLAYS)) return;
-    // After the toolkit's own hand-back, which runs once the overlay is removed.
-    setTimeout(() => this.takeDroppedFocus(), 0);
-  }
-
-  /**
    * Where the focus was dropped (the side menu lets it go as it closes, over a page chosen in
    * it or not), the page shown takes it.
    */
   takeDroppedFocus(): void {
     const active = document.activeElement;
     if (active && active !== document.body && active.isConnected) return;
-    // An overlay still open keeps its own focus trap.
-    if (document.querySelector(`:is(${OVERLAYS}):not(.overlay-hidden):not(ion-toast)`)) return;
     const shown = shownPage(this.host.nativeElement);
     if (shown) land(innermost(shown));
   }
 }
 
-function land(page: HTMLElement): void {
+export function land(page: HTMLElement): void {
   const landing = landingOf(page);
   // A heading or header is not focusable by itself; -1 keeps it out of the Tab order.
   if (!landing.hasAttribute('tabindex')) landing.setAttribute('tabindex', '-1');
