@@ -590,11 +590,18 @@ export class EventStorage {
    * list, in turn with the poll's additions. Resolves to how many went; with
    * nothing stored nothing is written.
    */
-  removeChildUnreadMessages(child: Pick<Child, 'id'>): Promise<number> {
+  /**
+   * Takes the child's entries out of the unread list; given the last message the service was
+   * told is read, only those up to it: one that came in meanwhile is still unread, on the service too.
+   */
+  removeChildUnreadMessages(child: Pick<Child, 'id'>, readUpTo?: Id | string | null): Promise<number> {
     let removed = 0;
+    // Only a service id bounds it; a message of ours never answered has none (-1).
+    const upTo = readUpTo === null || readUpTo === undefined || readUpTo === '' ? NaN : Number(readUpTo);
+    const read = (m: ChatMessage) => !(upTo > 0) || !(Number(m.id) > upTo);
     return this.update<ChatMessage[]>(KEY_CHAT_UNREAD_MESSAGES, (stored) => {
       if (!stored) return;
-      const remaining = stored.filter((m) => !(m != null && identicalId(m.child, child.id)));
+      const remaining = stored.filter((m) => !(m != null && identicalId(m.child, child.id) && read(m)));
       removed = stored.length - remaining.length;
       return this.publishNow(KEY_CHAT_UNREAD_MESSAGES, remaining);
     }).then(() => removed);

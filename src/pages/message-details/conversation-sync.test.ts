@@ -95,4 +95,23 @@ describe('publishRemainingUnread', () => {
     expect((await store.getUnreadMessages())?.map((x) => x.id)).toEqual([2, 5]);
     expect(badge.decrease).toHaveBeenCalledWith(1);
   });
+
+  it("keeps the child's entries newer than the message marked as read: they are still unread", async () => {
+    // 20 came for the child while the conversation, read up to 10, was being marked.
+    await store.publishUnreadMessages([unread(9, 7), unread(10, 7), unread(20, 7), unread(21, 8)]);
+    const badge = { decrease: vi.fn(() => Promise.resolve()) };
+    await publishRemainingUnread(store, badge as any, ana, m(10));
+    expect((await store.getUnreadMessages())?.map((x) => x.id)).toEqual([20, 21]);
+    expect(badge.decrease).toHaveBeenCalledWith(2);
+  });
+
+  it.each([
+    ['no message marked', null],
+    ['a message of ours the service never numbered', { ...m(-1) }],
+  ])('with %s, every entry of the child goes', async (_, upTo) => {
+    await store.publishUnreadMessages([unread(9, 7), unread(20, 7), unread(21, 8)]);
+    const badge = { decrease: vi.fn(() => Promise.resolve()) };
+    await publishRemainingUnread(store, badge as any, ana, upTo as ChatMessage | null);
+    expect((await store.getUnreadMessages())?.map((x) => x.id)).toEqual([21]);
+  });
 });

@@ -97,12 +97,17 @@ export class LeftRefusals {
 }
 
 /**
- * Takes the child's entries out of the unread list as it is stored now, in
- * turn with the polling's additions, so entries added meanwhile are kept, and
- * lowers the badge by what was taken out.
+ * Takes the child's entries up to the message marked as read out of the unread
+ * list as it is stored now, in turn with the polling's additions, so entries
+ * added meanwhile are kept, and lowers the badge by what was taken out.
  */
-export function publishRemainingUnread(store: EventStorage, badge: BadgeService, child: Child): Promise<void> {
-  return store.removeChildUnreadMessages(child).then((removed) => {
+export function publishRemainingUnread(
+  store: EventStorage,
+  badge: BadgeService,
+  child: Child,
+  readUpTo?: ChatMessage | null,
+): Promise<void> {
+  return store.removeChildUnreadMessages(child, readUpTo?.id).then((removed) => {
     if (removed > 0) badge.decrease(removed).catch((err) => console.error('Badge decrease failed', err));
   });
 }

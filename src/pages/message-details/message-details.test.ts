@@ -301,10 +301,11 @@ describe('after the marking: the unread list and the badge', () => {
 
   it('keeps entries that the polling published after the tap', async () => {
     const snapshot = [unread(1, 7), unread(3, 8)];
+    // 6 is this child's too, but newer than the conversation marked as read (up to 2): still unread.
     const later = [unread(1, 7), unread(3, 8), unread(5, 8), unread(6, 7)];
     await openAndMark(snapshot, later);
-    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([3, 5]);
-    expect(badge.decrease).toHaveBeenCalledWith(2);
+    expect((await store.getUnreadMessages())!.map((m) => m.id)).toEqual([3, 5, 6]);
+    expect(badge.decrease).toHaveBeenCalledWith(1);
   });
 
   it('uses a publication that lands while the stored list is being read', async () => {

@@ -295,7 +295,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
       readUpTo = lastOrNull(this.conversation.filter((m) => !this.inFlight.has(m)));
     }
     this.api.markMessagesAsRead(child, readUpTo).subscribe(
-      () => publishRemainingUnread(this.eventStorage, this.badge, this.child),
+      () => publishRemainingUnread(this.eventStorage, this.badge, child, readUpTo),
       () => undefined,
     );
   }
