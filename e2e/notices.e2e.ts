@@ -174,6 +174,13 @@ test('the list: two slides, swipe, school filter, mark all as read', async ({ pa
   }
   await page.keyboard.press('Escape');
   await expect(filter).toHaveCount(0);
+  // The phone turned with the filter open: it closes, rather than staying where its button was.
+  const size = page.viewportSize()!;
+  await page.locator('page-notifications .nd-notices-filter').click();
+  await expect(filter).toBeVisible();
+  await page.setViewportSize({ width: size.height, height: size.width });
+  await expect(filter).toHaveCount(0);
+  await page.setViewportSize(size);
 
   // Marking all as read marks the hidden school's notice too.
   await page.locator('page-notifications .nd-mark-read').click();

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, Optional, Type } from '@angular/core';
+import { Component, HostListener, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TranslateService } from '@ngx-translate/core';
 import { IonNav } from './ionic';
@@ -98,6 +98,8 @@ export class AppRoot implements OnDestroy {
   private readonly subs: PageSubscriptions;
   /** Back online: the catalogues that could not be fetched are loaded again. */
   private readonly onOnline: () => void;
+  /** The window's width as last seen: a phone turned or a window resized changes it. */
+  private shownWidth = globalThis.innerWidth;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -314,6 +316,16 @@ export class AppRoot implements OnDestroy {
         );
       });
     });
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    const width = globalThis.innerWidth;
+    if (width === this.shownWidth) return;
+    this.shownWidth = width;
+    // A popover stays where its anchor was, which may now be out of sight: it closes, as a tap beside it would.
+    for (const el of Array.from(document.querySelectorAll<HTMLIonPopoverElement>('ion-popover:not(.overlay-hidden)')))
+      el.dismiss(undefined, 'backdrop').catch(() => undefined);
   }
 
   ngOnDestroy(): void {
