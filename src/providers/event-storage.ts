@@ -12,7 +12,7 @@ import {
   UserData,
 } from '../models/records';
 import { firstOrNull, identicalId, isNotIn, joinKey, lastOrNull, sameId } from '../models/rules';
-import { BusCallback, StorageService } from './storage-service';
+import { BusCallback, OtherTabChange, StorageService } from './storage-service';
 
 export type { BusCallback } from './storage-service';
 
@@ -121,6 +121,14 @@ export interface PollingEdges {
   lastMessage: Id | string | null;
 }
 
+/** Starts this tab afresh from what is stored (a reload of the page); tests put a fake in its place. */
+@Injectable({ providedIn: 'root' })
+export class TabRestart {
+  restart(): void {
+    globalThis.location?.reload();
+  }
+}
+
 /**
  * The persisted publish/subscribe store. Every write is broadcast on the topic
  * named after its key. Reads go to the store, except for a few keys that are
@@ -137,8 +145,20 @@ export class EventStorage {
   private readonly edges = new KnownValues<unknown>();
   /** Advanced by every `clear`: what started in an older session is dropped. */
   private sessionNumber = 0;
+  /**
+   * The login token this tab's session runs on: as first read, then as this tab wrote it.
+   * Undefined until known. Later reads do not change it: they may find another tab's login.
+   */
+  private sessionToken: string | null | undefined;
+  /** Set once another tab ended or replaced this tab's session: nothing is written any more. */
+  private stopped = false;
 
-  constructor(private readonly storage: StorageService) {}
+  constructor(
+    private readonly storage: StorageService,
+    private readonly tab: TabRestart = new TabRestart(),
+  ) {
+    storage.onOtherTabs((change) => this.otherTabChanged(change));
+  }
 
   /** The number of the session now running; pass it to `isCurrent` later. */
   get session(): number {
@@ -243,6 +263,7 @@ export class EventStorage {
    */
   private get<T>(key: string): Promise<T | null> {
     const copy = keptCopy(key);
+    if (key === KEY_TOKEN) return this.storage.get<T>(key).then((token) => this.learnToken(token));
     if (!copy) return this.readEdge(key, this.storage.get<T>(key));
     if (this.known.has(key)) {
       const value = copy(this.known.get(key)) as T | null;
@@ -290,6 +311,9 @@ export class EventStorage {
 
   /** Every write to the store goes through here; it fails as the store's write does. */
   private set(key: string, value: unknown, done?: () => void): Promise<void> {
+    // A session another tab ended or replaced must not write over what that tab stored.
+    if (this.stopped) return Promise.resolve();
+    if (key === KEY_TOKEN) this.sessionToken = typeof value === 'string' ? value : null;
     const copy = keptCopy(key);
     if (!copy) {
       const written = this.storage.set(key, value, done);
@@ -329,6 +353,52 @@ export class EventStorage {
       if (this.updates.get(key) === next) this.updates.delete(key);
     });
     return next;
+  }
+
+  // ---- other tabs ------------------------------------------------------
+
+  private learnToken<T>(token: T | null): T | null {
+    if (this.sessionToken === undefined) this.sessionToken = typeof token === 'string' ? token : null;
+    return token;
+  }
+
+  /**
+   * Another tab of the app wrote a key or emptied the store. What this tab holds
+   * of that key is dropped, so every later read and update starts from the store,
+   * and the pages following it are given what is stored now. A logout or another
+   * login there ends this tab's session: it starts again from the store.
+   */
+  private otherTabChanged(change: OtherTabChange): void {
+    if (this.stopped) return;
+    if ('cleared' in change) {
+      if (this.sessionToken) return this.stop();
+      this.known.clear();
+      this.edges.clear();
+      return;
+    }
+    const { key } = change;
+    this.known.forget(key);
+    this.edges.forget(key);
+    if (key === KEY_TOKEN) {
+      const mine = this.sessionToken;
+      if (mine === undefined) return; // the token read under way finds the new one
+      this.storage.get<string>(KEY_TOKEN).then((stored) => {
+        if ((typeof stored === 'string' ? stored : null) !== mine && this.sessionToken === mine) this.stop();
+      }, noop);
+      return;
+    }
+    if (this.subscriberCount(key) === 0) return;
+    this.inSession(this.session, this.get(key)).then((value) => this.broadcast(key, value), noop);
+  }
+
+  /** This tab's session is over elsewhere: it writes nothing more and starts again from the store. */
+  private stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.sessionNumber++;
+    this.known.clear();
+    this.edges.clear();
+    this.tab.restart();
   }
 
   // ---- token -----------------------------------------------------------
@@ -667,22 +737,37 @@ export class EventStorage {
 
   /**
    * Logout: a new session starts, so nothing issued before it writes or
-   * delivers any more. The null token is written first and every key's removal
-   * is issued before the token is broadcast, so a read made by a listener of
-   * the token already finds the store empty.
+   * delivers any more. Every key's removal (the token's with them) is issued
+   * before the null token is broadcast, so a read made by a listener of the
+   * token already finds the store empty. Should another tab have logged in
+   * since this tab's session began, its login stays and this tab starts again
+   * from it. Resolves to whether this tab's session was the one stored.
    */
-  clear(): Promise<void> {
+  clear(): Promise<boolean> {
+    if (this.stopped) return Promise.resolve(false);
+    const mine = this.sessionToken;
     this.sessionNumber++;
+    this.sessionToken = null;
     this.known.clear();
     this.edges.clear();
-    this.storage.set(KEY_TOKEN, null).catch(noop);
-    const cleared = this.storage.clear();
+    const cleared =
+      mine === undefined ? this.storage.clear().then(() => true) : this.storage.clearWhile(KEY_TOKEN, mine);
     this.broadcast(KEY_TOKEN, null);
     // Whatever a read of the old values brought into memory meanwhile goes too.
     const forget = () => {
       this.known.clear();
       this.edges.clear();
     };
-    return cleared.then(forget, forget);
+    return cleared.then(
+      (emptied) => {
+        forget();
+        if (!emptied) this.stop();
+        return emptied;
+      },
+      () => {
+        forget();
+        return true;
+      },
+    );
   }
 }

@@ -116,8 +116,9 @@ export class Session {
     const token = await this.eventStorage.getToken();
     const children = await this.eventStorage.getChildren();
     this.removePictures(children);
-    await this.eventStorage.clear();
-    if (token) this.api.logout(token).subscribe(undefined, () => undefined);
+    // Not when another tab's login had replaced this session: the token read may be that login's.
+    const ended = await this.eventStorage.clear();
+    if (token && ended !== false) this.api.logout(token).subscribe(undefined, () => undefined);
   }
 
   /** The children's own picture files go; each removal logs its own outcome. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { clear, createStore, getMany, set, UseStore } from 'idb-keyval';
+import { clear, createStore, getMany, promisifyRequest, set, UseStore } from 'idb-keyval';
 import { appStart, StartRead } from './start-read';
 
 export const DATABASE_NAME = '__ndparentsdb';
@@ -10,6 +10,19 @@ export const DATABASE_NAME = '__ndparentsdb';
  * be removed again (it cannot be called).
  */
 export type BusCallback<T = never> = (value: T) => void;
+
+/** What another tab of the app did to the shared store: wrote one key, or emptied it all. */
+export type OtherTabChange = { key: string } | { cleared: true };
+
+/** The channel on which the tabs of the app tell each other of their writes. */
+const TAB_CHANNEL = DATABASE_NAME + ':writes';
+
+function asChange(data: unknown): OtherTabChange | null {
+  if (!data || typeof data !== 'object') return null;
+  const { key, cleared } = data as { key?: unknown; cleared?: unknown };
+  if (cleared === true) return { cleared: true };
+  return typeof key === 'string' ? { key } : null;
+}
 
 /**
  * Thin asynchronous wrapper over the device's persistent key-value store.
@@ -29,6 +42,9 @@ export class StorageService {
    * store is cleared: reads of those keys are answered from it, without a trip to the store.
    */
   private early: Map<string, unknown> | null = null;
+  /** Opened at the first write or listener, so a start that only reads never opens it. */
+  private channel: BroadcastChannel | null | undefined;
+  private readonly otherTabListeners: ((change: OtherTabChange) => void)[] = [];
 
   constructor() {
     this.store = createStore(DATABASE_NAME, 'keyvaluepairs');
@@ -39,6 +55,54 @@ export class StorageService {
   /** Answers the reads of these keys from values read before the app ran (until each is written). */
   adoptStartRead(read: StartRead): void {
     this.early = new Map(read.keys.map((k) => [k, read.values[k]]));
+  }
+
+  /**
+   * Hears what the app's other tabs write to the same store (where the browser
+   * can tell). Their writes are announced once done, so a read issued on hearing
+   * one finds it.
+   */
+  onOtherTabs(listener: (change: OtherTabChange) => void): void {
+    this.otherTabListeners.push(listener);
+    this.tabChannel();
+  }
+
+  private tabChannel(): BroadcastChannel | null {
+    if (this.channel !== undefined) return this.channel;
+    this.channel = null;
+    if (typeof BroadcastChannel === 'undefined') return null;
+    try {
+      const channel = new BroadcastChannel(TAB_CHANNEL);
+      channel.onmessage = (event: MessageEvent) => this.otherTabChanged(asChange(event.data));
+      // Where the runtime would keep running for an open channel (Node), it does not.
+      (channel as { unref?: () => void }).unref?.();
+      this.channel = channel;
+    } catch {
+      // No channel: this tab neither tells nor hears.
+    }
+    return this.channel;
+  }
+
+  private announce(change: OtherTabChange): void {
+    try {
+      this.tabChannel()?.postMessage(change);
+    } catch {
+      // A closed channel: the other tabs learn it from the store at their next read.
+    }
+  }
+
+  private otherTabChanged(change: OtherTabChange | null): void {
+    if (!change) return;
+    // What the start script read is no longer what is stored.
+    if ('cleared' in change) this.early = null;
+    else this.early?.delete(change.key);
+    for (const listener of [...this.otherTabListeners]) {
+      try {
+        listener(change);
+      } catch (err) {
+        console.error('Storage listener failed', err);
+      }
+    }
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -106,7 +170,10 @@ export class StorageService {
     this.flushReads();
     const result = this.enqueue(() => set(key, snapshot, this.store));
     result.then(
-      () => callback?.(),
+      () => {
+        this.announce({ key });
+        callback?.();
+      },
       (err) => console.error('Storage write failed', key, err),
     );
     return result;
@@ -117,7 +184,39 @@ export class StorageService {
     this.flushReads();
     const result = this.enqueue(() => clear(this.store));
     result.then(
-      () => callback?.(),
+      () => {
+        this.announce({ cleared: true });
+        callback?.();
+      },
+      (err) => console.error('Storage clear failed', err),
+    );
+    return result;
+  }
+
+  /**
+   * Empties the store only while `key` still holds `value`, checked in the same
+   * transaction: another tab may have put something else there (a new login) that
+   * must survive. Resolves to whether it emptied the store.
+   */
+  clearWhile(key: string, value: unknown): Promise<boolean> {
+    this.early = null;
+    this.flushReads();
+    const result = this.enqueue(() =>
+      this.store('readwrite', (store) => {
+        let emptied = false;
+        const held = store.get(key);
+        held.onsuccess = () => {
+          if ((held.result === undefined ? null : held.result) !== value) return;
+          store.clear();
+          emptied = true;
+        };
+        return promisifyRequest(store.transaction).then(() => emptied);
+      }),
+    );
+    result.then(
+      (emptied) => {
+        if (emptied) this.announce({ cleared: true });
+      },
       (err) => console.error('Storage clear failed', err),
     );
     return result;
