@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { THEMES as OFFERED } from './themes';
 
@@ -34,9 +34,13 @@ function variables(theme: string): Map<string, string> {
     body += '\n' + mixin.replace(/#\{\$page\}/g, surfaces[1]).replace(/#\{\$accent-soft\}/g, surfaces[2]);
   }
   const raw = new Map<string, string>();
-  for (const [, role, base, text] of body.matchAll(/@include role\(([\w-]+), (#[0-9a-f]{6}), (#[0-9a-f]{6})\)/gi)) {
+  for (const [, role, base, text, foreground] of body.matchAll(
+    /@include role\(([\w-]+), (#[0-9a-f]{6}), (#[0-9a-f]{6})(?:, (#[0-9a-f]{6}))?\)/gi,
+  )) {
     raw.set(`--ion-color-${role}`, base);
     raw.set(`--ion-color-${role}-contrast`, text);
+    // The role drawn on the page: its own foreground shade when it has one, as the mixin defaults it.
+    raw.set(`--ion-color-${role}-foreground`, foreground ?? base);
   }
   for (const [, name, value] of body.matchAll(/(--[\w-]+): ((?:#[0-9a-f]{6})|var\(--[\w-]+\));/gi))
     raw.set(name, value);
@@ -69,7 +73,9 @@ describe('colour themes', () => {
   it.each(THEMES)('%s gives every role a colour and readable text on it', (theme) => {
     const body = block(theme);
     for (const role of ROLES) {
-      const m = body.match(new RegExp(`@include role\\(${role}, (#[0-9a-f]{6}), (#[0-9a-f]{6})\\)`, 'i'));
+      const m = body.match(
+        new RegExp(`@include role\\(${role}, (#[0-9a-f]{6}), (#[0-9a-f]{6})(?:, #[0-9a-f]{6})?\\)`, 'i'),
+      );
       expect(m, `${theme} ${role}`).not.toBeNull();
       expect(contrast(m![1], m![2]), `${theme} ${role}`).toBeGreaterThanOrEqual(4.5);
     }
@@ -97,6 +103,12 @@ describe('colour themes', () => {
       ['link', get('--nd-link'), ['page', 'item', 'card']],
       ['selected value', contentPrimary(theme, vars), ['page', 'item', 'overlay', 'pickerHighlight']],
       ['danger entry', get('--ion-color-danger'), ['item', 'card']],
+      // The button colour as links, icons, outlined buttons, picker values and focus rings.
+      [
+        'button colour on the page',
+        get('--ion-color-primary-button-foreground'),
+        ['page', 'item', 'card', 'overlay', 'pickerHighlight'],
+      ],
     ];
     for (const [what, colour, on] of texts)
       for (const surface of on)
@@ -105,6 +117,43 @@ describe('colour themes', () => {
       contrast(get('--ion-toolbar-color'), get('--ion-toolbar-background')),
       `${theme} toolbar`,
     ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws the button colour as text, icon or line only through its foreground shade', () => {
+    const src = new URL('..', import.meta.url);
+    const files = (readdirSync(src, { recursive: true }) as string[]).filter(
+      (f) => /\.(scss|ts|html)$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('themes.scss'),
+    );
+    const foreground =
+      /(^|[\s;{])(color|--color|outline(-color)?|border(-[\w-]+)?|--border-color|fill|stroke|--track-background-checked|--chat-author|--nd-link)\s*:[^;]*var\(--ion-color-primary-button[,)]/;
+    const misuse: string[] = [];
+    for (const file of files) {
+      readFileSync(new URL(file, src), 'utf8')
+        .split('\n')
+        .forEach((line, i) => {
+          // A stylesheet's colour of text, icon or line; a script reading the bare role to paint with;
+          // a toolkit element that draws its colour as text or line, beyond those the foreground rule covers.
+          const bad =
+            (file.endsWith('.scss') && foreground.test(line)) ||
+            (file.endsWith('.ts') && line.includes("'--ion-color-primary-button'")) ||
+            (file.endsWith('.html') &&
+              /<ion-(icon|text|spinner|label|note|back-button|menu-button|checkbox|radio|toggle|segment|datetime|input|textarea|select|range)\b[^>]*color="primary-button"/.test(
+                line,
+              ));
+          if (bad) misuse.push(`${file}:${i + 1}: ${line.trim()}`);
+        });
+    }
+    expect(misuse).toEqual([]);
+    const rule = scss.match(/\.ion-color-#\{\$name\}:is\(([^)]*)\)\s*\{([\s\S]*?)\n {2}\}/);
+    expect(rule, 'the foreground rule of the custom roles').not.toBeNull();
+    for (const drawn of [
+      'ion-button.button-outline',
+      'ion-button.button-clear',
+      'ion-picker-column',
+      'ion-picker-column-option',
+    ])
+      expect(rule![1], drawn).toContain(drawn);
+    expect(rule![2]).toContain('--ion-color-base: var(--ion-color-#{$name}-foreground) !important');
   });
 
   it('black is a dark theme: dark background with light text', () => {

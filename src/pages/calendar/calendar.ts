@@ -354,7 +354,7 @@ export class CalendarPage implements OnInit, OnDestroy {
   private themeColour(): string {
     const element = this.host?.nativeElement;
     if (!element?.isConnected || typeof getComputedStyle !== 'function') return '';
-    return getComputedStyle(element).getPropertyValue('--ion-color-primary-button').trim();
+    return getComputedStyle(element).getPropertyValue('--ion-color-primary-button-foreground').trim();
   }
 
   // ---- navigation --------------------------------------------------------
