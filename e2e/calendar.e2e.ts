@@ -281,3 +281,44 @@ for (const size of [
     }
   });
 }
+
+test('on a narrow phone the titles and school names are shown whole, wrapped between words', async ({
+  browser,
+  demo,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 320, height: 700 }, baseURL: demo.url });
+  const page = await context.newPage();
+  const w = world();
+  w.schools[0].name = 'Escuela Infantil Municipal Sol';
+  w.events.push(event({ id: 6, title: 'Graduación de los mayores del curso', startDate: TODAY, startHour: '17:00' }));
+  await demo.loadWorld(w);
+  const content = await serviceLogin(demo.url, ANA.email, ANA.password);
+  await page.goto('/');
+  await page.locator('page-presentation').waitFor();
+  await writeSession(page, content, { settings: EN });
+  await page.reload();
+  await page.locator('page-home').waitFor();
+  await openCalendar(page);
+  const row = rows(page).filter({ hasText: 'Graduación' });
+  await expect(row).toBeVisible();
+  await row.scrollIntoViewIfNeeded();
+  const texts = await row.locator('.nd-cal-title, .nd-cal-school').evaluateAll((spans) =>
+    spans.map((s) => ({
+      text: s.textContent!.trim(),
+      whole: s.scrollWidth <= s.clientWidth && s.scrollHeight <= s.clientHeight,
+      // Every word on one line: a word broken in two would span two line boxes.
+      words: (s.textContent!.trim().match(/\S+/g) ?? []).every((word) => {
+        const range = document.createRange();
+        const node = s.firstChild!;
+        const at = node.textContent!.indexOf(word);
+        range.setStart(node, at);
+        range.setEnd(node, at + word.length);
+        return range.getClientRects().length === 1;
+      }),
+    })),
+  );
+  expect(texts.map((t) => t.text)).toEqual(['Graduación de los mayores del curso', 'Escuela Infantil Municipal Sol']);
+  for (const t of texts) expect(t, t.text).toMatchObject({ whole: true, words: true });
+  await page.screenshot({ path: `${OUT}/calendar-month-320.png` });
+  await context.close();
+});

@@ -316,3 +316,49 @@ test('screens in the green and black themes, phone and desktop', async ({ browse
     }
   }
 });
+
+test('on a narrow phone every row shows its school whole and its date, in rows of one height', async ({
+  browser,
+  demo,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 320, height: 700 }, baseURL: demo.url });
+  const page = await context.newPage();
+  await start(page, demo);
+  await openNotices(page);
+  await page.locator('page-notifications .nd-slide-read').scrollIntoViewIfNeeded();
+  const rows = page.locator('page-notifications .nd-notice');
+  await expect(rows.first()).toBeVisible();
+  const seen = await rows.evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const meta = b.querySelector<HTMLElement>('.nd-notice-meta')!;
+      const school = b.querySelector<HTMLElement>('.nd-notice-school')!;
+      const date = b.querySelector<HTMLElement>('.nd-notice-date')!;
+      const inside = (e: HTMLElement) => {
+        const box = e.getBoundingClientRect();
+        const frame = meta.getBoundingClientRect();
+        return box.width > 0 && box.bottom <= frame.bottom + 0.5 && box.right <= frame.right + 0.5;
+      };
+      return {
+        text: meta.textContent!.replace(/\s+/g, ' ').trim(),
+        whole: school.scrollWidth <= school.clientWidth && meta.scrollHeight <= meta.clientHeight + 0.5,
+        shown:
+          inside(date) &&
+          [...school.getClientRects()].every((r) => r.bottom <= meta.getBoundingClientRect().bottom + 0.5),
+        height: b.offsetHeight,
+      };
+    }),
+  );
+  expect(seen.length).toBeGreaterThan(2);
+  for (const row of seen) {
+    expect(row.text).toMatch(/^Escuela Infantil (Los Peques|El Columpio) \| \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(row, row.text).toMatchObject({ whole: true, shown: true });
+  }
+  // The list draws only the rows in view: their height is one, and it is the one it reckons with.
+  expect(new Set(seen.map((r) => r.height)).size).toBe(1);
+  const lists = await page
+    .locator('page-notifications .nd-notices-list')
+    .evaluateAll((ls) => ls.map((l) => [l.offsetHeight, l.querySelectorAll('.nd-notice').length]));
+  for (const [height, count] of lists) expect(height).toBe(count * seen[0].height);
+  await page.screenshot({ path: `${OUT}/notices-list-320.png` });
+  await context.close();
+});

@@ -113,6 +113,44 @@ test('week menu: weeks in order, an empty day, the footer and swipes, another ch
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('on a narrow phone the meal kinds break between words only, their dishes in one column', async ({
+  browser,
+  demo,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 320, height: 700 }, baseURL: demo.url });
+  const page = await context.newPage();
+  await openPage(page, demo, 'Week Menu');
+  const kinds = slides(page).nth(0).locator('.nd-diner-kind');
+  await expect(kinds.first()).toHaveText('Breakfast:');
+  const seen = await slides(page)
+    .nth(0)
+    .locator('.nd-diner-dish-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const kind = row.querySelector<HTMLElement>('.nd-diner-kind')!;
+        const node = kind.firstChild!;
+        const text = node.textContent!;
+        // A word broken in two spans two line boxes.
+        const broken = (text.match(/\S+/g) ?? []).filter((word) => {
+          const range = document.createRange();
+          range.setStart(node, text.indexOf(word));
+          range.setEnd(node, text.indexOf(word) + word.length);
+          return range.getClientRects().length > 1;
+        });
+        return {
+          kind: text,
+          broken,
+          dish: row.querySelector<HTMLElement>('.nd-diner-name')!.getBoundingClientRect().left,
+        };
+      }),
+    );
+  expect(seen.map((s) => s.kind)).toEqual(expect.arrayContaining(['Breakfast:', 'Afternoon Snack:']));
+  for (const s of seen) expect(s.broken, s.kind).toEqual([]);
+  expect(new Set(seen.map((s) => Math.round(s.dish))).size, 'the dishes start in one column').toBe(1);
+  await page.screenshot({ path: `${OUT}/diner-320.png` });
+  await context.close();
+});
+
 test('my childcare: a full card and a bare one; the phone, map and web taps', async ({ page, demo, context }) => {
   await context.route('http://sol.example/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Sol' }));
   await page.addInitScript(() => {

@@ -42,8 +42,8 @@ export const FIRST_ROWS = 9;
 /** Rows kept drawn above and below the visible ones, and the step in which the drawn part moves. */
 const BUFFER_ROWS = 8;
 const STEP_ROWS = 3;
-/** A row's height before one has been measured: 5.25rem. */
-const DEFAULT_ROW_HEIGHT = 84;
+/** A row's height before one has been measured: 6.125rem. */
+const DEFAULT_ROW_HEIGHT = 98;
 /** A swipe has settled once the slides have not moved for this long. */
 const SETTLE_MS = 90;
 
