@@ -280,6 +280,36 @@ test.describe('change password', () => {
   const passwordRequests = async (demo: DemoService) =>
     (await demo.control('GET', '/__demo/log')).content.filter((r: any) => r.path.endsWith('/me/password'));
 
+  test('every field shows its name whole, in every language, on narrow and usual phones', async ({ browser, demo }) => {
+    test.setTimeout(90_000);
+    for (const language of ['es', 'en', 'fr', 'cat', 'gal'])
+      for (const width of [320, 390]) {
+        const context = await browser.newContext({ viewport: { width, height: 700 }, baseURL: demo.url });
+        const page = await context.newPage();
+        await openSettings(page, demo, { ...EN, language });
+        await settingsPage(page).locator('.nd-settings-password').click();
+        const inputs = page.locator('page-settings-password ion-input input');
+        await expect(inputs).toHaveCount(3);
+        await page.waitForTimeout(300);
+        const fields = await inputs.evaluateAll((all) =>
+          all.map((input) => {
+            const e = input as HTMLInputElement;
+            const style = getComputedStyle(e, '::placeholder');
+            const context = document.createElement('canvas').getContext('2d')!;
+            context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+            const room = e.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            return { name: e.placeholder, width: context.measureText(e.placeholder).width, room };
+          }),
+        );
+        for (const field of fields) {
+          expect(field.name).not.toBe('');
+          expect(field.width, `${language} ${width}: ${field.name}`).toBeLessThanOrEqual(field.room);
+        }
+        if (language === 'fr') await page.screenshot({ path: `${OUT}/settings-password-fr-${width}.png` });
+        await context.close();
+      }
+  });
+
   test('refused by each local rule, then by the service, then accepted', async ({ page, demo }) => {
     await openPassword(page, demo);
     await submit(page, ANA.password, 'ab3d5', 'ab3d5');

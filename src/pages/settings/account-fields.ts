@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,7 +17,23 @@ export interface AccountField {
   name: string;
 }
 
-/** The inset list of an account form's text fields, each with its icon; the placeholder names the field. */
+/** The smallest size a placeholder is drawn at to fit its field, in pixels. */
+export const MIN_PLACEHOLDER_PX = 12;
+
+/**
+ * The font size at which a placeholder `width` pixels wide at `size` fits in `room` pixels,
+ * or null when it fits as it is. Never below `min`.
+ */
+export function placeholderSize(width: number, room: number, size: number, min = MIN_PLACEHOLDER_PX): number | null {
+  if (!(width > 0) || !(room > 0) || width <= room) return null;
+  return Math.max(min, Math.floor(((size * room) / width) * 10) / 10);
+}
+
+/**
+ * The inset list of an account form's text fields, each with its icon; the placeholder names the
+ * field, so it is shown whole: on a narrow screen the icons give way, and a placeholder still
+ * too long for its field is drawn smaller.
+ */
 @Component({
   selector: 'nd-account-fields',
   standalone: true,
@@ -42,11 +58,60 @@ export interface AccountField {
     </ion-list>
   `,
 })
-export class AccountFieldsComponent {
+export class AccountFieldsComponent implements AfterViewInit, OnDestroy {
   @Input({ required: true }) form!: FormGroup;
   @Input({ required: true }) fields: readonly AccountField[] = [];
 
+  private readonly watchers: Array<{ disconnect(): void }> = [];
+  private frame = 0;
+
+  constructor(
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly zone: NgZone,
+  ) {}
+
   control(name: string): FormControl {
     return this.form.get(name) as FormControl;
+  }
+
+  ngAfterViewInit(): void {
+    if (typeof ResizeObserver !== 'function' || typeof MutationObserver !== 'function') return;
+    this.zone.runOutsideAngular(() => {
+      const later = () => {
+        cancelAnimationFrame(this.frame);
+        this.frame = requestAnimationFrame(() => this.fitPlaceholders());
+      };
+      // The fields' width, and their placeholders, set by the toolkit once drawn and on a change of language.
+      const resized = new ResizeObserver(later);
+      resized.observe(this.host.nativeElement);
+      const changed = new MutationObserver(later);
+      changed.observe(this.host.nativeElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['placeholder'],
+      });
+      this.watchers.push(resized, changed);
+    });
+  }
+
+  ngOnDestroy(): void {
+    cancelAnimationFrame(this.frame);
+    for (const watcher of this.watchers.splice(0)) watcher.disconnect();
+  }
+
+  private fitPlaceholders(): void {
+    const inputs = this.host.nativeElement.querySelectorAll<HTMLInputElement>('ion-input input');
+    const context = inputs.length ? document.createElement('canvas').getContext('2d') : null;
+    if (!context) return;
+    for (const input of Array.from(inputs)) {
+      const style = getComputedStyle(input);
+      // A pixel kept free: the drawn text may come out a fraction wider than measured.
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 1;
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const size = placeholderSize(context.measureText(input.placeholder).width, room, parseFloat(style.fontSize));
+      if (size === null) input.style.removeProperty('--nd-placeholder-size');
+      else input.style.setProperty('--nd-placeholder-size', `${size}px`);
+    }
   }
 }
