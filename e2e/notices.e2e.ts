@@ -325,10 +325,9 @@ test('on a narrow phone every row shows its school whole and its date, in rows o
   const page = await context.newPage();
   await start(page, demo);
   await openNotices(page);
-  await page.locator('page-notifications .nd-slide-read').scrollIntoViewIfNeeded();
   const rows = page.locator('page-notifications .nd-notice');
   await expect(rows.first()).toBeVisible();
-  const seen = await rows.evaluateAll((buttons) =>
+  const seen = await rows.evaluateAll((buttons: HTMLElement[]) =>
     buttons.map((b) => {
       const meta = b.querySelector<HTMLElement>('.nd-notice-meta')!;
       const school = b.querySelector<HTMLElement>('.nd-notice-school')!;
@@ -357,8 +356,57 @@ test('on a narrow phone every row shows its school whole and its date, in rows o
   expect(new Set(seen.map((r) => r.height)).size).toBe(1);
   const lists = await page
     .locator('page-notifications .nd-notices-list')
-    .evaluateAll((ls) => ls.map((l) => [l.offsetHeight, l.querySelectorAll('.nd-notice').length]));
+    .evaluateAll((ls: HTMLElement[]) => ls.map((l) => [l.offsetHeight, l.querySelectorAll('.nd-notice').length]));
   for (const [height, count] of lists) expect(height).toBe(count * seen[0].height);
   await page.screenshot({ path: `${OUT}/notices-list-320.png` });
+  await context.close();
+});
+
+test('for a user who asked for less motion a notice opens and the slides switch without animating', async ({
+  browser,
+  demo,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: demo.url,
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  await start(page, demo);
+  await openNotices(page);
+  await expect(unreadRows(page).first()).toBeVisible();
+  const slides = await page.evaluate(async () => {
+    const track = document.querySelector<HTMLElement>('page-notifications .nd-slides')!;
+    document.querySelector<HTMLElement>('page-notifications .nd-segment-read')!.click();
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      seen.push(Math.round(track.scrollLeft));
+    }
+    return { seen, width: track.clientWidth };
+  });
+  expect(new Set(slides.seen), 'no position between the two slides').toEqual(new Set([slides.width]));
+
+  await page.locator('page-notifications .nd-segment-unread').click();
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawn: string[] };
+    w.__drawn = [];
+    const tick = () => {
+      const details = document.querySelector('page-notification-details');
+      if (details) {
+        const style = getComputedStyle(details);
+        w.__drawn.push(`${style.transform} ${style.opacity}`);
+      }
+      if (w.__drawn.length < 30) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await unreadRows(page).first().click();
+  await expect(page.locator('page-notification-details')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn.length)).toBe(30);
+  const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+  // Hidden until it is ready, then in place at once: never part way across or part faded.
+  const between = drawn.filter((d) => d !== 'none 0' && d !== 'none 1');
+  expect(between).toEqual([]);
   await context.close();
 });

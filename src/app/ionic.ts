@@ -30,6 +30,7 @@ import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/p
 import { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
 import { MenuController as MenuControllerBase } from '../../node_modules/@ionic/angular/dist/common/providers/menu-controller.js';
 import { ProxyCmp } from '../../node_modules/@ionic/angular/dist/common/utils/proxy.js';
+import { motionConfig } from '../platform/motion';
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({
@@ -64,10 +65,12 @@ export class MenuController extends MenuControllerBase {
 
 /**
  * The toolkit's start-up: its configuration, the `ion-ce` class its styles expect, and the
- * delegate that attaches pages to navigation elements and overlays. The modal and popover
+ * delegate that attaches pages to navigation elements and overlays. A user who asked the system
+ * for less motion gets the toolkit without its animations. The modal and popover
  * controllers are provided by the pages that open one, where they are loaded.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(asked: IonicConfig = {}): EnvironmentProviders {
+  const config = motionConfig(asked);
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -34,6 +34,7 @@ import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-sto
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { failureKind } from '../../providers/request-failure';
+import { slideScrollBehavior } from '../../platform/motion';
 
 /** Meal kinds by the dish's `type`. */
 export const MEAL_KINDS = ['food_breakfast', 'food', 'food_afternoon', 'food_dinner'] as const;
@@ -229,8 +230,7 @@ export class DinerPage implements OnInit, OnDestroy {
     const target = slide * track.clientWidth;
     if (Math.abs(track.scrollLeft - target) < 1) return;
     this.steeringTo = slide;
-    const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    track.scrollTo({ left: target, behavior: reduce ? 'auto' : 'smooth' });
+    track.scrollTo({ left: target, behavior: slideScrollBehavior() });
   }
 
   /** Scroll events of the slides: settled once they stop. */

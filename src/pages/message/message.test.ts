@@ -165,4 +165,14 @@ describe('MessagePage', () => {
     page.onBackButton();
     expect(nav.pop).toHaveBeenCalledWith({ animated: true, mode: 'md' });
   });
+
+  it('goes back without the transition for a user who asked for less motion', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }));
+    try {
+      buildMessagePage({ nav, eventStorage: store }).onBackButton();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(nav.pop).toHaveBeenCalledWith({ animated: false, mode: 'md' });
+  });
 });

@@ -24,6 +24,7 @@ import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subsc
 import { MessageDetailsPage, messageDetailsNavOptions } from '../message-details/message-details';
 import { messageDateNow, relativeDate } from '../../models/dates';
 import { unreadOfChild } from '../../models/unread-rules';
+import { prefersReducedMotion } from '../../platform/motion';
 
 /** Conversations with the classroom, one entry per child, with its unread count. */
 @Component({
@@ -116,7 +117,8 @@ export class MessagePage {
   }
 
   onBackButton(): Promise<boolean> {
-    return this.nav.pop({ animated: true, mode: 'md' });
+    // Animated unless the user asked for less motion.
+    return this.nav.pop({ animated: !prefersReducedMotion(), mode: 'md' });
   }
 
   getChildImage(child: Child): string {

@@ -197,3 +197,26 @@ describe('opening a notice', () => {
     expect(update).not.toHaveBeenCalled();
   });
 });
+
+describe('the Unread and Read switch', () => {
+  it('glides to the slide chosen, or moves at once for a user who asked for less motion', () => {
+    vi.stubGlobal('getComputedStyle', () => ({ direction: 'ltr' }));
+    const scrolls: ScrollToOptions[] = [];
+    const slider = { clientWidth: 390, scrollTo: (o: ScrollToOptions) => scrolls.push(o) };
+    try {
+      for (const reduce of [false, true]) {
+        vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)' }));
+        const page = makePage();
+        (page as unknown as { slider: unknown }).slider = slider;
+        page.goToSlide(1);
+        expect(page.segment).toBe(1);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(scrolls).toEqual([
+      { left: 390, behavior: 'smooth' },
+      { left: 390, behavior: 'auto' },
+    ]);
+  });
+});

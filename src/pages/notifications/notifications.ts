@@ -33,6 +33,7 @@ import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subsc
 import { NotificationsFilterPopover } from './notifications-filter-popover';
 import { RowGlyph } from './row-glyphs';
 import { firstRowFor, RowWindow, rowsFor, windowOf } from './row-window';
+import { slideScrollBehavior } from '../../platform/motion';
 
 /**
  * Rows drawn before the slides are measured: a phone's screenful on the slide
@@ -379,7 +380,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     const target = Number(index) === SEGMENT_READ ? SEGMENT_READ : SEGMENT_UNREAD;
     this.segment = target;
     const el = this.slider;
-    if (el) el.scrollTo({ left: target * el.clientWidth * this.direction(), behavior: 'smooth' });
+    if (el) el.scrollTo({ left: target * el.clientWidth * this.direction(), behavior: slideScrollBehavior() });
   }
 
   /** After a swipe has settled: the segment follows the slide shown. */

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
 import { preloadPages, pushPage, whenIdle } from '../../app/pages';
+import { slideScrollBehavior } from '../../platform/motion';
 
 export interface WelcomeSlide {
   image: string;
@@ -61,7 +62,7 @@ export class PresentationPage {
     const el = this.track?.nativeElement;
     if (!el) return;
     const target = Math.max(0, Math.min(this.slides.length - 1, index));
-    el.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
+    el.scrollTo({ left: target * el.clientWidth, behavior: slideScrollBehavior() });
     this.current = target;
   }
 
