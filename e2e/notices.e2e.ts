@@ -327,6 +327,8 @@ test('on a narrow phone every row shows its school whole and its date, in rows o
   await openNotices(page);
   const rows = page.locator('page-notifications .nd-notice');
   await expect(rows.first()).toBeVisible();
+  // The read slide draws its rows once the page is in.
+  await expect(readRows(page).first()).toBeAttached();
   const seen = await rows.evaluateAll((buttons: HTMLElement[]) =>
     buttons.map((b) => {
       const meta = b.querySelector<HTMLElement>('.nd-notice-meta')!;
