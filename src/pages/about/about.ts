@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../config/app-config';
 import { AppVersionService } from '../../platform/app-version';
 import { OutsideLinks } from '../../providers/outside-links';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /** The app, its installed version, its maker and where to reach them. */
 @Component({
@@ -34,6 +35,7 @@ import { OutsideLinks } from '../../providers/outside-links';
     IonButton,
     IonIcon,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './about.html',
   styleUrl: './about.scss',

@@ -23,6 +23,7 @@ import { ApiService } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { failureKind } from '../../providers/request-failure';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_connection_text'] as const;
 
@@ -43,6 +44,7 @@ const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_conn
     IonIcon,
     IonLabel,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './albums.html',
   styleUrl: './albums.scss',

@@ -38,6 +38,7 @@ import { DeviceCalendar, DeviceCalendarEntry } from '../../platform/device-calen
 import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { Feedback, ToastPosition } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = ['calendar_event_saved', 'calendar_event_saving_error'] as const;
 
@@ -81,6 +82,7 @@ export function eventDateTime(
     IonAvatar,
     IonLabel,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './calendar-event-details.html',
   styleUrl: './calendar-event-details.scss',

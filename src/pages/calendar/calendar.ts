@@ -33,6 +33,7 @@ import { EventStorage, KEY_SETTINGS } from '../../providers/event-storage';
 import { MonthEvents } from '../../providers/month-events';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { iconImage } from './event-type-icons';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /** The school of the events the service itself publishes. No real school has id 0. */
 export const INTERNAL_SCHOOL: Readonly<School> = Object.freeze({
@@ -108,6 +109,7 @@ export type CalendarLine =
     IonPickerColumn,
     IonPickerColumnOption,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './calendar.html',
   styleUrl: './calendar.scss',

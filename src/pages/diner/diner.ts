@@ -35,6 +35,7 @@ import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { failureKind } from '../../providers/request-failure';
 import { slideScrollBehavior } from '../../platform/motion';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /** Meal kinds by the dish's `type`. */
 export const MEAL_KINDS = ['food_breakfast', 'food', 'food_afternoon', 'food_dinner'] as const;
@@ -95,6 +96,7 @@ const SETTLE_MS = 150;
     IonSegmentButton,
     IonIcon,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './diner.html',
   styleUrl: './diner.scss',

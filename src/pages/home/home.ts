@@ -80,6 +80,7 @@ import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayTe
 import { pushPage, whenIdle } from '../../app/pages';
 import { keptUntilFailure } from '../../app/kept-load';
 import { mailLabel } from './mail-label';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 export const HOME_SHEET_KEYS = [
   'image_change',
@@ -154,6 +155,7 @@ const loadDayPicker = keptUntilFailure(() =>
     IonTitle,
     IonToolbar,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',

@@ -23,6 +23,7 @@ import { Feedback } from '../../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { failureText } from '../../providers/request-failure';
 import { NO_CHILDREN_TOAST_MS, Session } from '../../providers/session';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 export { LANGUAGES, NO_CHILDREN_TOAST_MS };
 export type { LanguageOption } from '../../app/translation';
@@ -57,6 +58,7 @@ function listOf<T>(value: unknown): T[] {
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './login.html',
   styleUrl: './login.scss',

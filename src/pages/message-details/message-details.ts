@@ -69,6 +69,7 @@ import {
   windowMoved,
   windowMoveWanted,
 } from './message-window';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 export { MSG_DATE_FORMAT, WINDOW_INITIAL, WINDOW_MAX, WINDOW_STEP };
 
@@ -121,6 +122,7 @@ export function messageDetailsNavOptions(mode: string | null | undefined): NavOp
     IonTextarea,
     IonButton,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './message-details.html',
   styleUrl: './message-details.scss',

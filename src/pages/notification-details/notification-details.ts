@@ -32,6 +32,7 @@ import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { OutsideLinks } from '../../providers/outside-links';
 import { Session } from '../../providers/session';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 export const NOTIFICATION_DETAILS_TEXTS = [
   'notification_poll_do_answer',
@@ -65,6 +66,7 @@ const statusOf = (failure: unknown): number | undefined =>
     IonCard,
     IonIcon,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './notification-details.html',
   styleUrl: './notification-details.scss',

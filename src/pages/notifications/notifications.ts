@@ -34,6 +34,7 @@ import { NotificationsFilterPopover } from './notifications-filter-popover';
 import { RowGlyph } from './row-glyphs';
 import { firstRowFor, RowWindow, rowsFor, windowOf } from './row-window';
 import { slideScrollBehavior } from '../../platform/motion';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /**
  * Rows drawn before the slides are measured: a phone's screenful on the slide
@@ -63,6 +64,7 @@ const SETTLE_MS = 90;
     IonContent,
     NgTemplateOutlet,
     TranslatePipe,
+    AccessibleName,
     RowGlyph,
   ],
   templateUrl: './notifications.html',

@@ -18,6 +18,7 @@ import { Feedback, LoadingTracker, ToastPosition } from '../../providers/feedbac
 import { ImageGallerySaver, SaveOutcome } from '../../providers/image-gallery-saver';
 import { fillIn } from '../photos/album-entries';
 import { SwipeDirection, swipeIndex } from './swipe';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = [
   'photos_success_saving',
@@ -48,6 +49,7 @@ const SWIPE_DISTANCE = 50;
     IonCard,
     IonIcon,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './photo-details.html',
   styleUrl: './photo-details.scss',

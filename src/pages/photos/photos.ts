@@ -23,6 +23,7 @@ import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback
 import { ImageGallerySaver } from '../../providers/image-gallery-saver';
 import { albumEntries, fillIn } from './album-entries';
 import { Cell, Row, ThumbGrid, ThumbMark } from './thumb-grid';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = [
   'error_connection_text',
@@ -112,6 +113,7 @@ export function windowSize(viewport: number, rowHeight: number): number {
     IonFooter,
     IonProgressBar,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './photos.html',
   styleUrl: './photos.scss',

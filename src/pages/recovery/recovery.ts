@@ -14,6 +14,7 @@ import { IonNav } from '../../app/ionic';
 import { PageTexts, textsAtCreation } from '../../app/page-texts';
 import { ApiService } from '../../providers/api-service';
 import { Feedback, LoadingHandle, Toaster } from '../../providers/feedback';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const RECOVERY_TEXTS = ['account_recovery_text', 'error_connection_text', 'wait_loading'] as const;
 
@@ -33,6 +34,7 @@ const RECOVERY_TEXTS = ['account_recovery_text', 'error_connection_text', 'wait_
     IonIcon,
     IonButton,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './recovery.html',
   styleUrl: './recovery.scss',

@@ -27,6 +27,7 @@ import { Dialer } from '../../platform/dialer';
 import { ApiService } from '../../providers/api-service';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-storage';
 import { OutsideLinks } from '../../providers/outside-links';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /**
  * The map place page of an address. The address is one path segment, encoded,
@@ -67,6 +68,7 @@ export function messageRestriction(school: School): { start: string; end: string
     IonIcon,
     IonLabel,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './schools.html',
   styleUrl: './schools.scss',

@@ -25,6 +25,7 @@ import { ApiService } from '../../providers/api-service';
 import { Feedback } from '../../providers/feedback';
 import { OutsideLinks } from '../../providers/outside-links';
 import { tellFailure } from '../../providers/request-failure';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = [
   'settings_message_sent',
@@ -71,6 +72,7 @@ export const CONTACT_TYPES: readonly ContactType[] = [
     IonIcon,
     IonButton,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './settings-contactus.html',
   styleUrl: './settings-contactus.scss',

@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonIcon } from '../../app/icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /** One text field of an account form: its control, icon, kind and placeholder key. */
 export interface AccountField {
@@ -37,7 +38,7 @@ export function placeholderSize(width: number, room: number, size: number, min =
 @Component({
   selector: 'nd-account-fields',
   standalone: true,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonIcon, IonInput, TranslatePipe],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonIcon, IonInput, TranslatePipe, AccessibleName],
   styleUrl: './account-fields.scss',
   template: `
     <ion-list lines="full" [inset]="true">
@@ -51,7 +52,7 @@ export function placeholderSize(width: number, room: number, size: number, min =
             [formControl]="control(field.control)"
             [class]="field.name"
             [placeholder]="field.placeholder | translate"
-            [attr.aria-label]="field.placeholder | translate"
+            [ndName]="field.placeholder | translate"
           ></ion-input>
         </ion-item>
       }

@@ -10,6 +10,7 @@ import { IonIcon } from '../../app/icon';
 import { IonBackButton } from '../../app/back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AccountFieldsComponent } from './account-fields';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 /** What `account-form.html`, the screen the account pages share, is built from. */
 export const ACCOUNT_FORM_IMPORTS = [
@@ -25,4 +26,5 @@ export const ACCOUNT_FORM_IMPORTS = [
   IonButton,
   AccountFieldsComponent,
   TranslatePipe,
+  AccessibleName,
 ];

@@ -30,6 +30,7 @@ import { failureText } from '../../providers/request-failure';
 import { BasicData, Session } from '../../providers/session';
 import { THEMES } from '../../theme/themes';
 import { LANGUAGES } from '../../app/translation';
+import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = [
   'menu_logout',
@@ -86,6 +87,7 @@ interface SettingsChoice {
     IonSelectOption,
     NgTemplateOutlet,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
