@@ -35,6 +35,19 @@ test('first start on a new profile: default settings, welcome page, no polling; 
   expect(await storedSettings(page)).toEqual({ language: 'es', theme: 'green-theme', fingerprint: false });
 });
 
+for (const locale of ['ca-ES', 'gl-ES']) {
+  test.describe(`a device in ${locale}`, () => {
+    test.use({ locale });
+    test('a first visit shows Spanish and tags the page as Spanish, there being no catalogue for the device', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page.locator('page-presentation')).toContainText('Los padres de Sara');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    });
+  });
+}
+
 test('stored session in French and pink: menu root, French texts, pink palette, first poll at once', async ({
   page,
   demo,

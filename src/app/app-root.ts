@@ -25,7 +25,7 @@ import { LoadingPage } from './loading-page';
 import { OfflineLineComponent } from '../components/offline-line/offline-line';
 import { startLanguage } from './start-language';
 import { leaveStartHint, menuLikelyAtStart, startHint } from './start-hint';
-import { catalogueRetry, deviceLanguage, LANGUAGE_CODES } from './translation';
+import { catalogueRetry, deviceLanguage, LANGUAGE_CODES, shownLanguageTag } from './translation';
 import { keptUntilFailure } from './kept-load';
 import { NavFocus } from './nav-focus';
 import { FocusKeeper } from './focus-keeper';
@@ -185,7 +185,7 @@ export class AppRoot implements OnDestroy {
       },
     });
     if (typeof document !== 'undefined' && code)
-      document.documentElement.lang = code === 'cat' ? 'ca' : code === 'gal' ? 'gl' : code;
+      document.documentElement.lang = shownLanguageTag(code, AppConfig.languageDefault);
   }
 
   private useTheme(theme: string): void {

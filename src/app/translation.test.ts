@@ -7,7 +7,7 @@ import {
   TranslateService,
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { CatalogueLoader, CatalogueRetry, deviceLanguage, loadCatalogue } from './translation';
+import { CatalogueLoader, CatalogueRetry, deviceLanguage, loadCatalogue, shownLanguageTag } from './translation';
 
 describe('catalogue loading', () => {
   it('loads ./assets/i18n/<code>.json with the control labels of that language', async () => {
@@ -93,4 +93,23 @@ describe('a catalogue that failed to load', () => {
     );
     expect(retry.hasFailed('de')).toBe(false);
   });
+});
+
+describe('the page’s language tag', () => {
+  it.each([
+    ['es', 'es'],
+    ['en', 'en'],
+    ['fr', 'fr'],
+    ['cat', 'ca'],
+    ['gal', 'gl'],
+  ])('%s, which has a catalogue, is tagged %s', (code, tag) => {
+    expect(shownLanguageTag(code, 'es')).toBe(tag);
+  });
+
+  it.each(['ca', 'gl', 'de', 'pt'])(
+    'a device language without a catalogue (%s) shows the fallback’s texts and tag',
+    (code) => {
+      expect(shownLanguageTag(code, 'es')).toBe('es');
+    },
+  );
 });

@@ -17,6 +17,15 @@ export const LANGUAGES: readonly LanguageOption[] = [
 ];
 export const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((language) => language.code);
 
+/**
+ * The BCP 47 tag of the texts shown for a language code: the app's codes for Catalan and Galician
+ * are not tags, and a language without a catalogue (a device's "ca" or "de") shows the fallback's texts.
+ */
+export function shownLanguageTag(code: string, fallback: string, codes: readonly string[] = LANGUAGE_CODES): string {
+  const shown = codes.includes(code) ? code : fallback;
+  return shown === 'cat' ? 'ca' : shown === 'gal' ? 'gl' : shown;
+}
+
 export const CATALOGUE_PREFIX = './assets/i18n/';
 /** Accessible names and labels of controls that the main catalogue has no key for. */
 export const LABELS_PREFIX = './assets/i18n/labels/';
