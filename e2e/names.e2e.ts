@@ -87,3 +87,9 @@ test('the login page’s language drop-down is named in the language just chosen
   await expect.poll(() => innerName(select)).toBe('Changer de langue, Français');
   await expect(page.getByRole('button', { name: 'Changer de langue, Français' })).toBeVisible();
 });
+
+test('the welcome slides say what they are in the language shown', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('page-presentation')).toContainText('Los padres de Sara');
+  await expect(page.locator('page-presentation .track')).toHaveAttribute('aria-roledescription', 'carrusel');
+});
