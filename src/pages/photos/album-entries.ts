@@ -28,3 +28,21 @@ export function albumEntries(items: readonly Multimedia[]): ArchiveEntry[] {
 export function fillIn(text: string, ...values: (string | number)[]): string {
   return text.replace(/\{(\d+)\}/g, (whole, i: string) => (i in values ? String(values[Number(i)]) : whole));
 }
+
+export type AlbumSavedKey =
+  | 'photos_album_saved'
+  | 'photos_album_saved_one'
+  | 'photos_album_saved_some'
+  | 'photos_album_saved_some_one'
+  | 'photos_album_saved_one_some'
+  | 'photos_album_saved_one_one';
+
+/**
+ * The text of a finished album download, filled with its counts ({0} saved, {1} failed): each count
+ * of one takes the singular ("1 picture saved"). None saved has a text of its own.
+ */
+export function albumSavedKey(saved: number, failed: number): AlbumSavedKey {
+  if (failed <= 0) return saved === 1 ? 'photos_album_saved_one' : 'photos_album_saved';
+  if (saved === 1) return failed === 1 ? 'photos_album_saved_one_one' : 'photos_album_saved_one_some';
+  return failed === 1 ? 'photos_album_saved_some_one' : 'photos_album_saved_some';
+}

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
@@ -19,7 +20,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 const item = (name: string) => ({ name, uri: `/${name}.jpg`, type: 1 });
 
-function makePage(stored: unknown, answer: () => Promise<unknown>) {
+/** `texts` answers the page's text keys it holds; the others come back as "T:key". */
+function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record<string, string> = {}) {
   const writes: unknown[] = [];
   const asked: unknown[] = [];
   const toasts: string[] = [];
@@ -36,7 +38,7 @@ function makePage(stored: unknown, answer: () => Promise<unknown>) {
     getMultimediasByAlbum: (album: unknown) => (asked.push(album), new ApiCall(answer() as never)),
   };
   const translate = {
-    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, texts[k] ?? `T:${k}`]))),
     instant: (k: string) => k,
   };
   const feedback = {
@@ -186,6 +188,31 @@ describe('PhotosPage before its list is known', () => {
     await settle();
     runIdle();
     expect(t.page.canDownloadAlbum()).toBe(false);
+  });
+});
+
+describe('PhotosPage whole-album download', () => {
+  const labels = (lang: string): Record<string, string> =>
+    JSON.parse(readFileSync(new URL(`../../assets/i18n/labels/${lang}.json`, import.meta.url), 'utf8'));
+
+  it.each([
+    ['en', 1, 0, '1 picture saved'],
+    ['en', 3, 0, '3 pictures saved'],
+    ['en', 1, 2, '1 picture saved; 2 could not be downloaded'],
+    ['es', 1, 0, '1 foto guardada'],
+    ['es', 4, 1, '4 fotos guardadas; 1 no se ha podido descargar'],
+    ['es', 1, 1, '1 foto guardada; 1 no se ha podido descargar'],
+    ['fr', 2, 3, '2 photos enregistrées ; 3 n’ont pas pu être téléchargées'],
+    ['gal', 1, 0, '1 foto gardada'],
+    ['cat', 1, 0, '1 foto desada'],
+  ])('%s, %i saved and %i not: "%s"', async (lang, saved, failed, text) => {
+    const t = makePage(null, () => Promise.resolve({ content: [] }), labels(lang));
+    const albumArchive = { save: async () => ({ saved, failed, cancelled: false }) };
+    Object.assign(t.page, { album: { id: 3, name: 'Fiesta' }, multimedias: [item('a')], albumArchive });
+    t.page.ngOnInit();
+    await settle();
+    await t.page.downloadAlbum();
+    expect(t.toasts).toEqual([text]);
   });
 });
 

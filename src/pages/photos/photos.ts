@@ -21,14 +21,18 @@ import { ApiCall, ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { ImageGallerySaver } from '../../providers/image-gallery-saver';
-import { albumEntries, fillIn } from './album-entries';
+import { albumEntries, albumSavedKey, fillIn } from './album-entries';
 import { Cell, Row, ThumbGrid, ThumbMark } from './thumb-grid';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
 const TEXT_KEYS = [
   'error_connection_text',
   'photos_album_saved',
+  'photos_album_saved_one',
   'photos_album_saved_some',
+  'photos_album_saved_some_one',
+  'photos_album_saved_one_some',
+  'photos_album_saved_one_one',
   'photos_album_none',
   'photos_album_no_pictures',
   'photos_album_cancelled',
@@ -504,9 +508,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       if (this.destroyed) return;
       if (result.cancelled) this.showToast(this.texts.get('photos_album_cancelled'));
       else if (result.saved === 0) this.showToast(this.texts.get('photos_album_none'));
-      else if (result.failed > 0)
-        this.showToast(fillIn(this.texts.get('photos_album_saved_some'), result.saved, result.failed));
-      else this.showToast(fillIn(this.texts.get('photos_album_saved'), result.saved));
+      else
+        this.showToast(fillIn(this.texts.get(albumSavedKey(result.saved, result.failed)), result.saved, result.failed));
     } catch (err) {
       console.error('Album download failed', err);
       if (!this.destroyed) this.showToast(this.texts.get('photos_album_none'));
