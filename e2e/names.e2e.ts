@@ -93,3 +93,40 @@ test('the welcome slides say what they are in the language shown', async ({ page
   await expect(page.locator('page-presentation')).toContainText('Los padres de Sara');
   await expect(page.locator('page-presentation .track')).toHaveAttribute('aria-roledescription', 'carrusel');
 });
+
+test('the school filter, the month picker and the drop-downs’ choices open as dialogs named in the page’s language', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, ES);
+  await page.reload();
+  await expect(page.locator('page-home ion-header')).toContainText('Martina');
+
+  await openMenuEntry(page, 'Circulares', 'page-notifications .nd-notice');
+  await page.locator('page-notifications .nd-notices-filter').click();
+  await expect(page.getByRole('dialog', { name: 'Filtrar por escuela', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  await openMenuEntry(page, 'Calendario', 'page-calendar .nd-cal-month');
+  await page.locator('page-calendar .nd-cal-month').click();
+  await expect(page.getByRole('dialog', { name: 'Elegir mes', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+  await openMenuEntry(page, 'Ajustes', 'page-settings .nd-settings-logout');
+  await page.locator('page-settings .nd-settings-theme ion-select').click();
+  await expect(page.getByRole('dialog', { name: 'Cambiar tema', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  // Named afresh after a language change, on the page left below too.
+  await chooseLanguage(page, 'English');
+  const monthPicker = page.locator('page-calendar ion-modal.nd-month-picker');
+  await expect
+    .poll(() =>
+      monthPicker.evaluate((el) => el.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')),
+    )
+    .toBe('Choose month');
+});

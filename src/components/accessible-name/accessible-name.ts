@@ -5,15 +5,15 @@ interface ToolkitHost extends HTMLElement {
   inheritedAttributes?: Record<string, string | undefined>;
 }
 
-/** The native control that a toolkit element draws inside itself, once drawn. */
+/** The native control (or a modal's dialog) that a toolkit element draws inside itself, once drawn. */
 function controlOf(host: HTMLElement): Element | null {
   const root = host.shadowRoot ?? host;
-  return root.querySelector('textarea, input') ?? root.querySelector('button');
+  return root.querySelector('textarea, input') ?? root.querySelector('[role="dialog"]') ?? root.querySelector('button');
 }
 
 /**
  * The accessible name of a toolkit button or field that draws a native control of its own (menu and
- * back buttons, segment buttons, drop-downs, text areas and inputs). Such an element takes the host's
+ * back buttons, segment buttons, drop-downs, text areas, inputs, and modals for their dialog). Such an element takes the host's
  * aria-label away when it first draws and copies it onto that control, never again: a name bound on
  * the host would stay in the language of that first drawing. Here a later name goes onto the control
  * and into the copy the element draws from, so that its next drawing keeps it too.

@@ -8,6 +8,7 @@ import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { daysInMonth, monthNames, parseDayText } from '../../models/dates';
+import { AccessibleName } from '../accessible-name/accessible-name';
 
 /** How many years back from the latest one the picker offers. */
 const YEARS_BACK = 10;
@@ -48,6 +49,7 @@ export function pickerDays(year: number, month: number, max: Date): number[] {
     IonPickerColumn,
     IonPickerColumnOption,
     TranslatePipe,
+    AccessibleName,
   ],
   templateUrl: './day-picker.html',
   styleUrl: './day-picker.scss',

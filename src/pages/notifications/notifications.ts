@@ -89,8 +89,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
   /** What each slide lists (filtered) and the part of it drawn. */
   unread: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
   read: RowWindow<Notification> = windowOf([], 0, FIRST_ROWS, DEFAULT_ROW_HEIGHT);
-  /** The rows' badge names, fetched once rather than translated in every row. */
-  texts!: PageTexts<'notification_attachments' | 'notification_poll'>;
+  /** The rows' badge names, fetched once rather than translated in every row, and the filter's name. */
+  texts!: PageTexts<'notification_attachments' | 'notification_poll' | 'notifications_filter_schools'>;
 
   readonly setDefaultImage = makeImageFallback(AppConfig.defaultLogoImage);
 
@@ -141,7 +141,11 @@ export class NotificationsPage implements OnInit, OnDestroy {
   // ---- entering and leaving -------------------------------------------
 
   ngOnInit(): void {
-    this.texts = new PageTexts(this.translate, ['notification_attachments', 'notification_poll'] as const).start();
+    this.texts = new PageTexts(this.translate, [
+      'notification_attachments',
+      'notification_poll',
+      'notifications_filter_schools',
+    ] as const).start();
   }
 
   ionViewWillEnter(): void {
@@ -372,6 +376,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
       },
       event,
       cssClass: 'nd-filter-popover',
+      // The toolkit marks the popover modal but gives it no role: a dialog, named as the button that opens it.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.texts.get('notifications_filter_schools') },
     });
     await popover.present();
   }
