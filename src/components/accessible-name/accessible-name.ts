@@ -12,11 +12,11 @@ function controlOf(host: HTMLElement): Element | null {
 }
 
 /**
- * The accessible name of a toolkit button or field that draws a native control of its own (menu and
- * back buttons, segment buttons, drop-downs, text areas, inputs, and modals for their dialog). Such an element takes the host's
- * aria-label away when it first draws and copies it onto that control, never again: a name bound on
- * the host would stay in the language of that first drawing. Here a later name goes onto the control
- * and into the copy the element draws from, so that its next drawing keeps it too.
+ * The accessible name of a toolkit element that draws a native control of its own (menu and back
+ * buttons, segment buttons, drop-downs, text areas and inputs; a modal its dialog). Such an element
+ * takes the host's aria-label away when it first draws and copies it onto that control, never again:
+ * a name bound on the host would stay in the language of that first drawing. Here a later name goes
+ * onto the control and into the copy the element draws from, so that its next drawing keeps it too.
  */
 @Directive({ selector: '[ndName]', standalone: true })
 export class AccessibleName implements OnChanges, OnDestroy {
