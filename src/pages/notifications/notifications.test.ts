@@ -202,7 +202,8 @@ describe('the Unread and Read switch', () => {
   it('glides to the slide chosen, or moves at once for a user who asked for less motion', () => {
     vi.stubGlobal('getComputedStyle', () => ({ direction: 'ltr' }));
     const scrolls: ScrollToOptions[] = [];
-    const slider = { clientWidth: 390, scrollTo: (o: ScrollToOptions) => scrolls.push(o) };
+    // The page's own list answer may land meanwhile and look for the slides' rows: there are none.
+    const slider = { clientWidth: 390, scrollTo: (o: ScrollToOptions) => scrolls.push(o), querySelectorAll: () => [] };
     try {
       for (const reduce of [false, true]) {
         vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)' }));
