@@ -334,17 +334,13 @@ test('the focus stays on the page when its control is disabled, taken away, or a
   await page.reload();
   await expect(page.locator('page-home ion-header')).toContainText('Martina');
   const onDocument = () => page.evaluate(() => !document.activeElement || document.activeElement === document.body);
-  /** The element that really has the focus, inside the toolkit's shadow roots. */
-  const deepFocus = () =>
-    page.evaluate(() => {
-      let el = document.activeElement;
-      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-      return el;
-    });
+  const focusIn = (selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
   const press = async (control: import('@playwright/test').Locator) => {
     await control.focus();
     await page.keyboard.press('Enter');
   };
+  /** A page opened: its navigation has put the focus in it, so the next key goes to what the test focuses. */
+  const opened = (selector: string) => expect.poll(() => focusIn(selector)).toBe(true);
 
   // The side menu beside the content: the entry of the child chosen goes from the list.
   await press(page.locator('page-menu .switch-button button'));
@@ -355,26 +351,29 @@ test('the focus stays on the page when its control is disabled, taken away, or a
 
   // The calendar's "Today" goes once the current month is shown again.
   await press(page.locator('page-menu .menu-entry', { hasText: 'Calendar' }).locator('button'));
+  await opened('page-calendar');
   await press(page.locator('page-calendar .nd-cal-next button'));
   await press(page.locator('page-calendar .nd-cal-today button'));
   await expect(page.locator('page-calendar .nd-cal-today')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await onDocument()).toBe(false);
-  expect(await page.evaluate(() => !!document.activeElement?.closest('page-calendar'))).toBe(true);
+  expect(await focusIn('page-calendar')).toBe(true);
 
   // An event's "Add to my calendar" is disabled once it has been added.
   await press(page.locator('page-calendar .nd-cal-row').first());
+  await opened('page-calendar-event-details');
   const add = page.locator('page-calendar-event-details .nd-ced-add button');
   await press(add);
   await expect(add).toBeDisabled();
   await page.waitForTimeout(300);
   expect(await onDocument()).toBe(false);
-  expect(await page.evaluate(() => !!document.activeElement?.closest('page-calendar-event-details'))).toBe(true);
+  expect(await focusIn('page-calendar-event-details')).toBe(true);
 
   // A picture's viewer closed with Escape gives the focus back to the button that opened it.
   await press(page.locator('page-menu .menu-entry', { hasText: 'Albums' }).locator('button'));
   await page.locator('page-albums .album-all').click();
   await page.locator('page-photos .thumb').first().click();
+  await opened('page-photo-details');
   const visor = page.locator('page-photo-details .item-visor button');
   await press(visor);
   // The viewer takes the keyboard once it has opened.
@@ -388,5 +387,4 @@ test('the focus stays on the page when its control is disabled, taken away, or a
       ),
     )
     .toBe(true);
-  expect(await deepFocus()).not.toBeNull();
 });
