@@ -366,3 +366,29 @@ for (const theme of ['green-theme', 'black-theme']) {
     });
   }
 }
+
+test('a window narrowed with the field focused keeps the newest message in sight above the field', async ({
+  page,
+  demo,
+}) => {
+  // The default world's conversation is longer than the window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await login(page, demo);
+  await openConversations(page);
+  await openConversation(page, 'Martina');
+  await expect(bubbles(page).first()).toBeVisible();
+  await field(page).click();
+  await page.keyboard.type('Hola, mañana llevamos');
+  const footerTop = () =>
+    details(page)
+      .locator('ion-footer')
+      .evaluate((el) => el.getBoundingClientRect().top);
+  const newestBottom = () =>
+    bubbles(page)
+      .last()
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+  await expect.poll(async () => (await newestBottom()) <= (await footerTop()) + 1).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(900);
+  await expect.poll(async () => (await newestBottom()) <= (await footerTop()) + 1).toBe(true);
+});

@@ -165,6 +165,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
   private keyboard?: KeyboardListener;
   private scrollEl?: HTMLElement;
   private atBottom = true;
+  private sizeWatch: ResizeObserver | null = null;
   private destroyed = false;
   /** The session the page was opened in; -1 until then. */
   private openedIn = -1;
@@ -259,14 +260,33 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
       (el) => {
         if (this.destroyed) return;
         this.scrollEl = el;
-        this.zone.runOutsideAngular(() => el.addEventListener('scroll', this.onScroll, { passive: true }));
+        this.zone.runOutsideAngular(() => {
+          el.addEventListener('scroll', this.onScroll, { passive: true });
+          this.watchSize(el);
+        });
       },
       () => undefined,
     );
   }
 
+  /**
+   * A phone turned or a window resized reflows the messages under a reader who was at the newest
+   * one, which would then sit behind the field: the newest stays in sight. (The first report is
+   * the size it starts with.)
+   */
+  private watchSize(el: HTMLElement): void {
+    if (typeof ResizeObserver !== 'function') return;
+    let first = true;
+    this.sizeWatch = new ResizeObserver(() => {
+      if (first) first = false;
+      else if (!this.destroyed) this.keepAtBottom(false);
+    });
+    this.sizeWatch.observe(el);
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.sizeWatch?.disconnect();
     this.stopWatchingNetwork?.();
     MessageDetailsPage.leftRefusals.closed(this);
     this.keyboard?.remove();
