@@ -1,10 +1,10 @@
 import { Directive, ElementRef, HostListener } from '@angular/core';
+import { OTHER_OVERLAYS } from '../providers/feedback';
 import { innermost, land, navigationsChanging, shownPage } from './nav-focus';
 
 /** What lives over the pages rather than in one: the toolkit's overlays and the picture viewer. */
-const OVER_PAGES = 'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-toast, ion-picker, .pswp';
-const OPEN_OVERLAY =
-  ':is(ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker):not(.overlay-hidden)';
+const OVER_PAGES = `ion-loading, ion-toast, ${OTHER_OVERLAYS}, .pswp`;
+const OPEN_OVERLAY = `:is(ion-loading, ${OTHER_OVERLAYS}):not(.overlay-hidden)`;
 
 function dropped(): boolean {
   const active = document.activeElement;

@@ -4,7 +4,8 @@ import { ConnectivityService } from '../platform/connectivity';
 import { LazyLoadingController, LazyToastController } from './lazy-overlays';
 
 /** The overlays pages open themselves, over what they show. */
-const OTHER_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+/** The toolkit's overlays other than loading ones and toasts: what a session's end closes, and what holds the focus while open. */
+export const OTHER_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
