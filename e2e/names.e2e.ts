@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, storeSession } from './fixtures';
+import type { DemoService } from './fixtures';
 
 // The names that assistive technology reads out follow a language change at once, on the
 // page on screen and on the pages left below it. The toolkit's buttons and fields carry
@@ -28,14 +29,19 @@ async function chooseLanguage(page: Page, name: string) {
   await expect(popover).toHaveCount(0);
 }
 
-test('a language chosen in the settings renames the buttons and fields of every page in the stack', async ({
-  page,
-  demo,
-}) => {
+/** Lucía's session stored in Spanish, the home page shown at desktop width. */
+async function startAsLucia(page: Page, demo: DemoService) {
   await page.setViewportSize({ width: 1280, height: 800 });
   await storeSession(page, demo, LUCIA.email, LUCIA.password, ES);
   await page.reload();
   await expect(page.locator('page-home ion-header')).toContainText('Martina');
+}
+
+test('a language chosen in the settings renames the buttons and fields of every page in the stack', async ({
+  page,
+  demo,
+}) => {
+  await startAsLucia(page, demo);
 
   // Below the settings: the conversation, then the notices with one notice open.
   await page.locator('page-home .nd-home-mail').click();
@@ -98,10 +104,7 @@ test('the school filter, the month picker and the drop-downs’ choices open as 
   page,
   demo,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await storeSession(page, demo, LUCIA.email, LUCIA.password, ES);
-  await page.reload();
-  await expect(page.locator('page-home ion-header')).toContainText('Martina');
+  await startAsLucia(page, demo);
 
   await openMenuEntry(page, 'Circulares', 'page-notifications .nd-notice');
   await page.locator('page-notifications .nd-notices-filter').click();
