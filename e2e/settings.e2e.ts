@@ -342,6 +342,8 @@ test.describe('change password', () => {
 
   test('a dropped connection shows the connection text', async ({ page, demo }) => {
     await openPassword(page, demo);
+    // The service's log outlives a test: only this test's requests are looked at.
+    await demo.control('DELETE', '/__demo/log');
     // The browser sends a request again when a kept-alive connection drops: drop those too.
     await demo.control('POST', '/__demo/faults', { path: '/me/password', kind: 'drop', times: 10 });
     await submit(page, ANA.password, 'Zebra#42', 'Zebra#42');
