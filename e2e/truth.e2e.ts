@@ -22,6 +22,7 @@ const EMPTY_TODAY = 'At this moment, there are not registered activities for the
 // Martina (11) is at Los Peques (school 1), Sara (13) at El Columpio (school 2, no restriction).
 const MARTINA = 11;
 const SARA = 13;
+const HUGO = 12;
 
 function defaultWorld(): any {
   return JSON.parse(readFileSync(path.join(root, 'server/worlds/default.json'), 'utf8'));
@@ -132,15 +133,19 @@ test('offline: the card at once, without waiting for the service; Try again once
 
 // ---- the events of a child's day -------------------------------------------
 
-test("a child's day shows the events of the child's own school only", async ({ page, demo }) => {
-  // Lucía: Martina at Los Peques (story-teller today), Sara at El Columpio (garden day today).
+test("a child's day shows the events of the child's own school, classrooms and name only", async ({ page, demo }) => {
+  // Lucía: Martina (classroom 101, English class 190) and Hugo (101) at Los Peques, where the
+  // story-teller comes today; Sara at El Columpio (garden day today). Moved to today as well:
+  // Hugo's tutoring (his name only), the English class (190) and classroom 102's meeting.
   const world = defaultWorld();
+  for (const e of world.events) if ([410, 414, 415].includes(e.id)) e.startDate = '{today}';
   world.events = world.events.filter((e: any) => e.startDate === '{today}');
   await demo.loadWorld(world);
   const events = home(page).locator('.nd-home-events ion-item');
-  for (const [childId, name, title] of [
-    [MARTINA, 'Martina', /Visita del cuentacuentos/],
-    [SARA, 'Sara', /Hito: ¡primer día en el huerto!/],
+  for (const [childId, name, titles] of [
+    [MARTINA, 'Martina', [/Visita del cuentacuentos/, /Clase abierta de inglés/]],
+    [HUGO, 'Hugo', [/Visita del cuentacuentos/, /Tutoría con la familia de Hugo/]],
+    [SARA, 'Sara', [/Hito: ¡primer día en el huerto!/]],
   ] as const) {
     const content = await serviceLogin(demo.url, LUCIA.email, LUCIA.password);
     await page.goto('/');
@@ -148,7 +153,7 @@ test("a child's day shows the events of the child's own school only", async ({ p
     await writeSession(page, content, { currentChildId: childId, settings: EN });
     await page.reload();
     await expect(home(page).locator('.nd-home-name')).toContainText(name);
-    await expect(events).toHaveText([title]);
+    await expect(events).toHaveText([...titles]);
   }
   // the messages button says how many wait; the day picker's dialog has a name
   const count = await home(page).locator('.nd-home-mail-badge').innerText();

@@ -88,7 +88,7 @@ export function groupBy<T extends object>(
   return initial;
 }
 
-export function childInClassroom(child: Child) {
+export function childInClassroom(child: Pick<Child, 'classroom' | 'extracurriculars'>) {
   return (classroomId: unknown) =>
     sameId(classroomId, child.classroom) || (child.extracurriculars ?? []).some((c) => sameId(classroomId, c));
 }

@@ -431,7 +431,7 @@ describe('what the day says while it is not there', () => {
 });
 
 describe("a child's events", () => {
-  it("shows the child's school's events and the service's own, and follows a change of child", async () => {
+  it("shows the child's school's events and the service's own, not another child's, and follows a change of child", async () => {
     const today = dayText(new Date());
     await seed([child(1, 'Ana', 1), child(2, 'Ben', 2)], 1);
     const page = makePage();
@@ -443,7 +443,7 @@ describe("a child's events", () => {
       { id: 3, title: 'For everyone', school: 0, startDate: today },
       { id: 4, title: "Ben's check-up", school: 1, children: [2], startDate: today },
     ]);
-    expect(page.calendarEvents.map((e) => e.id)).toEqual([1, 3, 4]);
+    expect(page.calendarEvents.map((e) => e.id)).toEqual([1, 3]);
     await store.publishCurrentChild(2);
     await settle();
     expect(page.calendarEvents.map((e) => e.id)).toEqual([2, 3, 4]);

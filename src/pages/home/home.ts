@@ -499,7 +499,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.showDayEvents();
   }
 
-  /** A day's events are those of the current child's school, the service's own and those naming the child. */
+  /** The shown day's events that are the current child's (see `eventsForChild`). */
   private showDayEvents(): void {
     this.calendarEvents = eventsForChild(this.dayEvents, this.currentChild);
   }
