@@ -229,7 +229,7 @@ const storedFiles = (page: Page) =>
       }),
   );
 
-test('logout asks first, then leaves nothing of the parent, own pictures included, and tells the service', async ({
+test('logout asks first, leaves nothing of the parent, own pictures included, tells the service, and a login after it keeps the language on screen', async ({
   page,
   demo,
 }) => {
@@ -251,8 +251,18 @@ test('logout asks first, then leaves nothing of the parent, own pictures include
   // The screen stays in English; the login page's drop-down says so, so Spanish can still be picked.
   await page.locator('page-presentation .footer-start').click();
   await expect(page.locator('page-login ion-select')).toHaveJSProperty('value', 'en');
+  // Logged in again: the settings the pages read are those on screen, not the Spanish fallback.
+  await page.locator('page-login input[type=email]').fill(ANA.email);
+  await page.locator('page-login ion-input[formcontrolname=password] input').fill(ANA.password);
+  await page.locator('page-login ion-button.submit').click();
+  await page.locator('page-home').waitFor();
+  await expect.poll(async () => (await readStore(page))['settings']).toEqual(EN);
+  await goSettingsFromMenu(page);
+  await expect(settingsPage(page).locator('.nd-settings-language ion-select')).toHaveJSProperty('value', 'en');
+  await expect(settingsPage(page).locator('.nd-settings-theme ion-select')).toHaveJSProperty('value', 'green-theme');
   await page.reload();
-  await expect(page.locator('page-presentation')).toBeVisible();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
 test('a session ended elsewhere (403) also takes the own pictures with it', async ({ page, demo }) => {

@@ -291,6 +291,31 @@ describe('the poll across a logout and a new login', () => {
   });
 });
 
+describe('a login after a logout', () => {
+  it('stores the language and theme on screen, which the logout left without stored settings', async () => {
+    await store.setSettings({ language: 'en', theme: 'blue-theme', fingerprint: true });
+    await store.publishToken('a');
+    makeRoot();
+    await settle();
+    await store.clear();
+    await settle();
+    expect(await store.getSettings()).toBeNull();
+    store.publishToken('b');
+    await settle();
+    expect(await store.getSettings()).toEqual({ language: 'en', theme: 'blue-theme', fingerprint: false });
+  });
+
+  it('leaves settings stored meanwhile (a language chosen on the login page) as they are', async () => {
+    makeRoot();
+    await settle();
+    const chosen = { language: 'fr', theme: 'green-theme', fingerprint: false };
+    await store.publishSettings(chosen);
+    store.publishToken('b');
+    await settle();
+    expect(await store.getSettings()).toEqual(chosen);
+  });
+});
+
 describe('the poll asks from the newest stored notice', () => {
   it('sends the first (newest) stored notification, not the oldest', async () => {
     await store.publishNotifications([{ id: 130 }, { id: 125 }, { id: 120 }], true);

@@ -214,11 +214,29 @@ export class AppRoot implements OnDestroy {
     if (token) {
       this.push.init();
       this.pollingInit();
+      if (!first) this.keepShownSettings();
     } else {
       AppRoot.pollingDestroy();
       this.push.clear().then(() => console.info('Push notifications cleared'));
     }
     if (first) setTimeout(() => this.platformReady(!!token));
+  }
+
+  /**
+   * A logout empties the stored settings but leaves the language and theme on screen. A login
+   * after it stores those, as the start stores its defaults, so the pages that take the
+   * language from the settings (day titles, message times, the settings page's choices) match
+   * the screen instead of falling back to Spanish.
+   */
+  private keepShownSettings(): void {
+    this.eventStorage.getSettings((stored) => {
+      if (stored) return;
+      this.eventStorage.publishSettings({
+        ...DEFAULT_SETTINGS,
+        language: this.language ?? AppConfig.languageDefault,
+        theme: this.currentTheme || DEFAULT_SETTINGS.theme,
+      });
+    });
   }
 
   private showRoot(which: RootKind): void {
