@@ -80,6 +80,18 @@ describe('SettingsPasswordPage', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
+  it('a change answered after the page was left says so and closes nothing', async () => {
+    let answer!: (v: unknown) => void;
+    const { page, toast, nav } = make(() => new Promise((r) => (answer = r)));
+    page.passwordForm.setValue({ oldPassword: 'old', password: 'Zebra#42', repeatPassword: 'Zebra#42' });
+    page.doSubmit();
+    page.ngOnDestroy();
+    answer({ content: true });
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a refusal of the service', new HttpFailure(400, {}, 'x'), 'T:settings_error_password_incorrect'],
     ['a dropped connection', new HttpFailure(0, null, 'x'), 'T:error_connection_text'],

@@ -68,6 +68,8 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
   readonly passwordForm: FormGroup;
   readonly titleKey = 'settings_change_password';
   texts?: PageTexts<TextKey>;
+  /** Left (back) while the change was on its way: its answer then closes nothing. */
+  private gone = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -89,6 +91,7 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.gone = true;
     this.texts?.stop();
   }
 
@@ -104,8 +107,9 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
     // As typed: the service judges the current password, blanks and letter case included.
     this.api.changeUserPassword(entries.password, entries.oldPassword).subscribe(
       () => {
+        // Still worth saying once the page is left: the password did change.
         this.showToast(this.text('settings_password_changed'));
-        this.nav.pop();
+        if (!this.gone) this.nav.pop();
       },
       (failure) => {
         tellFailure(
