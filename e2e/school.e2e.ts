@@ -104,12 +104,12 @@ test('week menu: weeks in order, an empty day, the footer and swipes, another ch
   await expect(slides(page)).toHaveCount(1);
   await expect(slides(page).first().locator('.nd-diner-dish').first()).toHaveText('Dinner:Crema de calabaza');
 
-  // A failed request: the toast in the middle, and the slides keep what they showed.
+  // A failed request for another school: the toast in the middle, and no other school's menus under its name.
   await demo.control('POST', '/__demo/faults', { path: '/schools/5/menus', status: 500 });
   await chooseChild(page, 'Nico');
   await expect(page.locator('ion-toast .toast-message')).toContainText('connection problem');
-  await expect(slides(page)).toHaveCount(1);
-  await expect(slides(page).first()).toContainText('Crema de calabaza');
+  await expect(diner.locator('.nd-diner-school')).not.toHaveText('Escuela Mar');
+  await expect(slides(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 

@@ -121,19 +121,35 @@ describe('DinerPage follows the current child', () => {
     expect(page.loading).not.toBeNull();
   });
 
-  it('a failure keeps the slides and says so in the middle; a 403 is left to the session', async () => {
+  it("a failure keeps the same school's slides and says so in the middle; a 403 is left to the session", async () => {
     api.calls[0].succeed(menusOf('first'));
-    await store.publishCurrentChild(leo);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
     await settle();
     api.calls[1].fail(503);
     expect(page.getMenus()[0].Mon?.[0].name).toBe('first');
     expect(feedback.toast).toHaveBeenCalledWith('«error_connection_text»', 'middle', 3000);
     expect(page.loading).toBeNull();
 
-    await store.publishCurrentChild(ana);
+    await store.publishCurrentChild(leo);
     await settle();
     api.calls[2].fail(403);
     expect(feedback.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failure for another child's school shows no menus under that school's name", async () => {
+    api.calls[0].succeed(menusOf('Ana menu'));
+    await store.publishCurrentChild(leo);
+    await settle();
+    api.calls[1].fail(0);
+    expect(page.school.name).toBe('Escuela Mar');
+    expect(page.getMenus()).toEqual([]);
+    expect(feedback.toast).toHaveBeenCalledWith('«error_connection_text»', 'middle', 3000);
+    // Back with the first child, whose school answers again.
+    await store.publishCurrentChild(ana);
+    await settle();
+    api.calls[2].succeed(menusOf('Ana again'));
+    expect(page.getMenus()[0].Mon?.[0].name).toBe('Ana again');
   });
 
   it.each([

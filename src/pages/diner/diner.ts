@@ -124,6 +124,8 @@ export class DinerPage implements OnInit, OnDestroy {
   private ticket = 0;
   /** The school whose menus the newest request asks for, while it runs. */
   private pendingSchool: unknown = undefined;
+  /** The school `menus` belong to: a failure for another school must not leave them under its name. */
+  private menusSchool: unknown = undefined;
   private weeks: MenuWeek[] = [];
   private weeksOf: WeekMenu | undefined;
   /** The slide a footer button is moving to, so that move is not taken for a swipe. */
@@ -184,12 +186,17 @@ export class DinerPage implements OnInit, OnDestroy {
       (answer) => {
         if (ticket !== this.ticket) return;
         const content: unknown = answer?.content;
-        if (content && typeof content === 'object' && !Array.isArray(content)) this.menus = content as WeekMenu;
+        if (content && typeof content === 'object' && !Array.isArray(content)) {
+          this.menus = content as WeekMenu;
+          this.menusSchool = schoolId;
+        }
         this.requestDone();
       },
       (failure: HttpFailure) => {
         if (ticket !== this.ticket) return;
         this.requestDone();
+        // The earlier menus stay only while they are this school's.
+        if (this.menus && !identicalId(this.menusSchool, schoolId)) this.menus = undefined;
         if (failureKind(failure) === 'connection') this.failedFor = child;
         // A 403 ends the session through the service client; nothing is left to tell here.
         if (failure?.status !== 403) this.showToast(this.texts?.get('error_connection_text') ?? '');
