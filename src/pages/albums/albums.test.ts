@@ -57,11 +57,14 @@ describe('AlbumsPage', () => {
     expect(t.writes).toEqual([[{ id: 1, name: 'Otoño' }]]);
   });
 
-  it('nothing stored and a failure: overlay until the failure, the toast, no rows', async () => {
-    const t = makePage(null, () => Promise.reject(new HttpFailure(500, null, 'x')));
+  it.each([
+    ['a server error', 500, ['T:error_connection_text']],
+    ['a 403, told by the session ending', 403, []],
+  ])('nothing stored and a failure: overlay until the failure, no rows; %s', async (_case, status, told) => {
+    const t = makePage(null, () => Promise.reject(new HttpFailure(status, null, 'x')));
     await settle();
     expect(t.overlays).toEqual({ shown: 1, dismissed: 1 });
-    expect(t.toasts).toEqual(['T:error_connection_text']);
+    expect(t.toasts).toEqual(told);
     expect(t.page.albums).toEqual([]);
   });
 

@@ -117,7 +117,8 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
         overlay?.dismiss();
         if (this.destroyed) return;
         this.failed = failureKind(failure) === 'connection';
-        this.showToast(this.texts.get('error_connection_text'));
+        // A 403 ends the session through the service client, which says so itself.
+        if (failureKind(failure) !== 'ended') this.showToast(this.texts.get('error_connection_text'));
       },
     );
   }

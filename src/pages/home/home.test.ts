@@ -293,16 +293,19 @@ describe('moving between days', () => {
     expect(logs).not.toContain("[cache] Saving cache for key '2024-01-09'");
   });
 
-  it('a failed move restores the date, keeps the report and shows the connection toast', async () => {
+  it.each([
+    ['a server error', 500, ['T:error_connection_text']],
+    ['a 403, told by the session ending', 403, []],
+  ])('a failed move restores the date and keeps the report; %s', async (_case, status, told) => {
     const page = await entered();
     const shown = page.currentActivitiesDay;
     page.loadActivityDay('2024-01-05');
     expect(page.currentDate).toBe('2024-01-05');
-    dayRequests.shift()!.reject(new HttpFailure(500, null, 'unavailable'));
+    dayRequests.shift()!.reject(new HttpFailure(status, null, 'unavailable'));
     await settle();
     expect(page.currentDate).toBeNull();
     expect(page.currentActivitiesDay).toBe(shown);
-    expect(toasts()).toEqual(['T:error_connection_text']);
+    expect(toasts()).toEqual(told);
     expect(overlays.shown).toBe(overlays.dismissed);
   });
 

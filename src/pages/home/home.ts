@@ -79,6 +79,7 @@ import { childPictureOptions, ChildPicture, splitFileName } from '../../provider
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
 import { pushPage, whenIdle } from '../../app/pages';
 import { keptUntilFailure } from '../../app/kept-load';
+import { failureKind } from '../../providers/request-failure';
 import { mailLabel } from './mail-label';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
 
@@ -534,7 +535,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
    * Asks for a day. Only the answer to the newest request is shown; an older
    * one that arrives later is at most cached under its own past date.
    */
-  private requestDay(date: string | null, on: { success: (day: ActivityDay) => void; failure: () => void }): void {
+  private requestDay(
+    date: string | null,
+    on: { success: (day: ActivityDay) => void; failure: (failure?: unknown) => void },
+  ): void {
     const ticket = ++this.dayTicket;
     const childId = this.currentChild.id;
     this.pendingDays++;
@@ -561,7 +565,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
           this.activitiesCache[date] = day as ActivityDay;
         }
       },
-      () => settle(on.failure),
+      (failure: unknown) => settle(() => on.failure(failure)),
     );
   }
 
@@ -581,11 +585,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
         this.setCurrentActivitiesDay(day);
         this.hideLoading();
       },
-      failure: () => {
+      failure: (failure) => {
         this.setCurrentDate(remembered);
         // The day shown again shows its own events, not those of the day it failed to move to.
         this.loadMonthEvents(monthText(this.displayedDay));
-        this.showToast(this.texts.get('error_connection_text'));
+        // A 403 ends the session through the service client, which says so itself.
+        if (failureKind(failure) !== 'ended') this.showToast(this.texts.get('error_connection_text'));
         this.hideLoading();
       },
     });

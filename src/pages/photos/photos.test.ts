@@ -128,13 +128,16 @@ describe('PhotosPage loading', () => {
     expect(t.writes).toEqual([]);
   });
 
-  it('a failure keeps what the store gave and shows the connection toast', async () => {
-    const t = makePage([item('s')], () => Promise.reject(new HttpFailure(0, null, 'down')));
+  it.each([
+    ['no answer', 0, ['T:error_connection_text']],
+    ['a 403, told by the session ending', 403, []],
+  ])('a failure keeps what the store gave; %s', async (_case, status, told) => {
+    const t = makePage([item('s')], () => Promise.reject(new HttpFailure(status, null, 'down')));
     Object.assign(t.page, { album: { id: 3 } });
     t.page.ngOnInit();
     await settle();
     expect(t.page.multimedias.map((m) => m.name)).toEqual(['s']);
-    expect(t.toasts).toEqual(['T:error_connection_text']);
+    expect(t.toasts).toEqual(told);
   });
 
   it('an answer after the page was left is not stored', async () => {

@@ -24,6 +24,7 @@ import { ImageGallerySaver } from '../../providers/image-gallery-saver';
 import { albumEntries, albumSavedKey, fillIn } from './album-entries';
 import { Cell, Row, ThumbGrid, ThumbMark } from './thumb-grid';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
+import { failureKind } from '../../providers/request-failure';
 
 const TEXT_KEYS = [
   'error_connection_text',
@@ -242,11 +243,12 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
           this.storeLater(content);
         }
       },
-      () => {
+      (failure: unknown) => {
         overlay?.dismiss();
         if (this.destroyed) return;
         this.settled = true;
-        this.showToast(this.texts.get('error_connection_text'));
+        // A 403 ends the session through the service client, which says so itself.
+        if (failureKind(failure) !== 'ended') this.showToast(this.texts.get('error_connection_text'));
       },
     );
   }
