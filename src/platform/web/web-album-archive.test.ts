@@ -80,6 +80,27 @@ describe('WebAlbumArchive through a save-file picker', () => {
     expect(zip.includes('b.jpg')).toBe(false);
   });
 
+  it('an album whose every picture failed leaves no file behind, through the picker or as a download', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    const p = picker();
+    const signal = new AbortController().signal;
+    expect(await new WebAlbumArchive(p.pick as never).save('Fiesta', entries, () => undefined, signal)).toEqual({
+      saved: 0,
+      failed: 3,
+      cancelled: false,
+    });
+    expect(p.state.removed).toBe(true);
+    // Without a picker the archive would be handed to the page as a download, which needs a document.
+    const clicked = vi.fn();
+    vi.stubGlobal('document', {
+      createElement: () => ({ style: {}, click: clicked, remove: () => undefined }),
+      body: { appendChild: () => undefined },
+    });
+    const result = await new WebAlbumArchive(undefined).save('Fiesta', entries, () => undefined, signal);
+    expect(result.saved).toBe(0);
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
   it('a cancel discards the half-written file and removes it', async () => {
     const cancel = new AbortController();
     vi.stubGlobal('fetch', async (url: string) => {

@@ -69,10 +69,12 @@ export class WebAlbumArchive extends AlbumArchive {
           await handle.remove?.().catch(() => undefined);
           throw err;
         }
+        // Not one picture came: an empty archive left on disk would pass for the album.
+        if (counts.saved === 0) await handle.remove?.().catch(() => undefined);
       } else {
         const blob = await zip.blob();
         if (signal.aborted) throw abortError();
-        deliverDownload(blob, fileName);
+        if (counts.saved > 0) deliverDownload(blob, fileName);
       }
     } catch (err) {
       if (signal.aborted) return { ...counts, cancelled: true };
