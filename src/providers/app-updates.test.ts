@@ -1,11 +1,17 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { AppUpdates } from './app-updates';
+import { AppUpdates, UPDATE_CHECK_EVERY_MS } from './app-updates';
 
 function make(enabled = true) {
   const versionUpdates = new Subject<{ type: string }>();
   const unrecoverable = new Subject<unknown>();
-  const sw = { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate: vi.fn(async () => true) };
+  const sw = {
+    isEnabled: enabled,
+    versionUpdates,
+    unrecoverable,
+    activateUpdate: vi.fn(async () => true),
+    checkForUpdate: vi.fn(async () => false),
+  };
   const offers: { message: string; action: string; onAction: () => void }[] = [];
   const feedback = {
     offer: vi.fn(
@@ -36,6 +42,31 @@ describe('new versions of the web app', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('an app brought back to the foreground asks for a newer version, at most once an hour', () => {
+    const { updates, sw } = make();
+    const listeners: (() => void)[] = [];
+    const doc = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    };
+    let clock = 1_000_000;
+    updates.start(doc as any, () => clock);
+    const showAfter = (ms: number, state: DocumentVisibilityState = 'visible') => {
+      clock += ms;
+      doc.visibilityState = state;
+      listeners.forEach((listener) => listener());
+    };
+    showAfter(UPDATE_CHECK_EVERY_MS - 1);
+    expect(sw.checkForUpdate).not.toHaveBeenCalled();
+    showAfter(2, 'hidden');
+    expect(sw.checkForUpdate).not.toHaveBeenCalled();
+    showAfter(0);
+    showAfter(10);
+    expect(sw.checkForUpdate).toHaveBeenCalledTimes(1);
+    showAfter(UPDATE_CHECK_EVERY_MS);
+    expect(sw.checkForUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('a version that cannot go on starts afresh; without a worker nothing is followed', () => {
     const on = make();
     on.updates.start();
@@ -43,7 +74,7 @@ describe('new versions of the web app', () => {
     expect(on.reload).toHaveBeenCalledTimes(1);
 
     const off = make(false);
-    off.updates.start();
+    off.updates.start({ visibilityState: 'visible', addEventListener: vi.fn() } as any);
     off.versionUpdates.next({ type: 'VERSION_READY' });
     expect(off.offers).toHaveLength(0);
   });

@@ -3,6 +3,9 @@ import { SwUpdate } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { Feedback } from './feedback';
 
+/** How long an app left open waits, at least, before it asks the server for a newer version again. */
+export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
+
 /**
  * New versions of the web app. The worker fetches a published version in the
  * background; the parent is told once, and it applies at the next start, or at
@@ -11,6 +14,7 @@ import { Feedback } from './feedback';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private offered = false;
+  private lastCheck = 0;
 
   constructor(
     private readonly feedback: Feedback,
@@ -18,8 +22,22 @@ export class AppUpdates {
     @Optional() private readonly updates: SwUpdate | null,
   ) {}
 
-  start(): void {
+  start(
+    doc: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined = typeof document === 'undefined'
+      ? undefined
+      : document,
+    now: () => number = Date.now,
+  ): void {
     if (!this.updates?.isEnabled) return;
+    const updates = this.updates;
+    // The worker looks for a new version only when a page starts; an installed app brought back
+    // to the foreground days later would never hear of one.
+    this.lastCheck = now();
+    doc?.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState !== 'visible' || now() - this.lastCheck < UPDATE_CHECK_EVERY_MS) return;
+      this.lastCheck = now();
+      updates.checkForUpdate().catch(() => undefined);
+    });
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.offer();
     });
