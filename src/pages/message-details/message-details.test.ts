@@ -240,6 +240,7 @@ describe('opening', () => {
       await store.setChildMessages(ana, [edu(1)]);
       const page = makePage();
       page.ngOnInit();
+      page.ionViewWillEnter();
       await settle();
       network.set(false);
       requests['fetch'][0].reject(new HttpFailure(status, null, 'x'));
@@ -254,6 +255,28 @@ describe('opening', () => {
       expect(network.watching).toBe(0);
     },
   );
+
+  it('a conversation covered by another page is not asked for, nor marked read, until it is shown again', async () => {
+    await store.setChildMessages(ana, [edu(1)]);
+    const page = makePage();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await settle();
+    network.set(false);
+    requests['fetch'][0].reject(new HttpFailure(0, null, 'x'));
+    await settle();
+    // The side menu opens another page over it; then the device is back online.
+    page.ionViewWillLeave();
+    network.set(true);
+    expect(requests['fetch']).toHaveLength(1);
+    expect(api.markMessagesAsRead).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    expect(requests['fetch']).toHaveLength(2);
+    requests['fetch'][1].resolve({ content: [edu(1), edu(2)] });
+    await settle();
+    expect(page.conversation.map((m) => m.id)).toEqual([1, 2]);
+    expect(api.markMessagesAsRead).toHaveBeenCalledTimes(1);
+  });
 
   it('uses the stored profile, else the fetched one (not stored)', async () => {
     const page = makePage();

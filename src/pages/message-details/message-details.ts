@@ -171,6 +171,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
   private openedIn = -1;
   /** The conversation's fetch went unanswered. */
   private fetchFailed = false;
+  /** On top of its navigation: a page opened over it keeps it alive, unseen. */
+  private shown = false;
   private stopWatchingNetwork?: () => void;
   private readonly dateCache = new Map<string, { text: string; at: number }>();
 
@@ -224,9 +226,10 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
       if (Array.isArray(stored) && !sameMessages(stored, this.conversation)) this.showConversation(stored);
       this.fetchConversation();
     });
-    // Back online after a fetch that went unanswered: the conversation is asked for again.
+    // Back online after a fetch that went unanswered: the conversation is asked for again, and so
+    // marked as read, only while the parent sees it; covered, it waits until it is shown again.
     this.stopWatchingNetwork = this.connectivity?.watch((online) => {
-      if (online && this.fetchFailed) this.fetchConversation();
+      if (online && this.fetchFailed && this.shown) this.fetchConversation();
     });
 
     this.eventStorage.getUserData((stored) => {
@@ -325,6 +328,8 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
   // ---- lifecycle -------------------------------------------------------
 
   ionViewWillEnter(): void {
+    this.shown = true;
+    if (this.fetchFailed && this.connectivity?.online !== false) this.fetchConversation();
     this.scrollBottom(0);
     this.subs.key<Settings>('settings', KEY_SETTINGS, (settings) => {
       if (settings?.language) this.locale = settings.language;
@@ -336,6 +341,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.subs.removeAll();
   }
 
