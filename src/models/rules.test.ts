@@ -76,9 +76,9 @@ describe('shared rules', () => {
   });
 
   it('classroom and extracurriculars both count; first and last of empty lists are null', () => {
-    const inRoom = childInClassroom({ id: 1, classroom: 101, extracurriculars: [190] });
+    const inRoom = childInClassroom({ classroom: 101, extracurriculars: [190] });
     expect([101, '190', 201].map(inRoom)).toEqual([true, true, false]);
-    expect(childInClassroom({ id: 2, classroom: 5 })(6)).toBe(false);
+    expect(childInClassroom({ classroom: 5 })(6)).toBe(false);
     expect([firstOrNull([]), lastOrNull([]), firstOrNull(null), lastOrNull([1, 2])]).toEqual([null, null, null, 2]);
   });
 });
