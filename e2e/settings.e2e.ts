@@ -399,3 +399,25 @@ test('contact: the message reaches the service with its Spanish type and the dev
   expect(message).toMatchObject({ message: 'The calendar shows the wrong day', type: 'Bug encontrado' });
   expect(message.device).toMatch(/^\(appVersion: [\d.]+\w*, model: .+, platform: .+\)$/);
 });
+
+test('offline, a message sent is answered with the connection text and kept for a retry', async ({
+  page,
+  context,
+  demo,
+}) => {
+  await openSettings(page, demo);
+  await settingsPage(page).locator('.nd-settings-contact').click();
+  const form = page.locator('page-settings-contactus');
+  await form.locator('.nd-contact-message textarea').fill('Is the school open on the 2nd?');
+  await context.setOffline(true);
+  await expect(page.locator('nd-offline-line')).toHaveText('No connection');
+  await form.locator('.nd-account-submit').click();
+  // The offline line alone would leave the tap unanswered.
+  await expect(toast(page).last()).toContainText('connection problem');
+  await expect(form.locator('.nd-contact-message textarea')).toHaveValue('Is the school open on the 2nd?');
+  await context.setOffline(false);
+  await form.locator('.nd-account-submit').click();
+  await expect(toast(page).last()).toContainText('Message sent');
+  const { supportMessages } = (await demo.control('GET', '/__demo/recorded')).content;
+  expect(supportMessages.map((m: any) => m.message)).toEqual(['Is the school open on the 2nd?']);
+});

@@ -213,7 +213,7 @@ describe('a loading overlay with a text', () => {
 });
 
 describe('toasts while offline', () => {
-  it('the connection failure is not toasted while the device is offline; other texts and online failures are', async () => {
+  it('the connection failure of a load is not toasted while the device is offline; other texts, answers to a tap and online failures are', async () => {
     const shown: string[] = [];
     const toasts = {
       create: vi.fn(async ({ message }: { message: string }) => ({
@@ -228,8 +228,16 @@ describe('toasts while offline', () => {
     const feedback = new Feedback(toasts as any, {} as any, connectivity, translate as any);
     await feedback.toast('No connection to the service', 'top');
     await feedback.toast('Saved', 'top');
+    // The answer to the parent's own tap is told offline too, or the tap would seem to do nothing.
+    await feedback.toast('No connection to the service', 'top', 3000, true);
+    await feedback.toaster('top').show('No connection to the service', 3000, true);
     connectivity.online = true;
     await feedback.toast('No connection to the service', 'top');
-    expect(shown).toEqual(['Saved', 'No connection to the service']);
+    expect(shown).toEqual([
+      'Saved',
+      'No connection to the service',
+      'No connection to the service',
+      'No connection to the service',
+    ]);
   });
 });

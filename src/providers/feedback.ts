@@ -24,7 +24,7 @@ export interface LoadingTracker {
 
 /** Toasts of one page, always at the page's position. */
 export interface Toaster {
-  show(message: string, duration?: number): Promise<void>;
+  show(message: string, duration?: number, asked?: boolean): Promise<void>;
 }
 
 /** The one place pages go through for toasts and loading overlays. */
@@ -46,11 +46,14 @@ export class Feedback {
 
   /**
    * Shows a toast; resolves once it is on screen. While the device is known to
-   * be offline the connection failure is not repeated in toasts: the offline
-   * line already says it, and pages keep showing their stored copy.
+   * be offline the connection failure of a page's own loading is not repeated in
+   * toasts: the offline line already says it, and pages keep showing their stored
+   * copy. One that answers the parent's own tap (`asked`: a login, a send, an
+   * answer, a save) is told all the same, or the tap would seem to do nothing.
    */
-  async toast(message: string, position: ToastPosition = 'bottom', duration = 3000): Promise<void> {
+  async toast(message: string, position: ToastPosition = 'bottom', duration = 3000, asked = false): Promise<void> {
     if (
+      !asked &&
       this.connectivity &&
       !this.connectivity.online &&
       message === this.translate?.instant('error_connection_text')
@@ -163,6 +166,6 @@ export class Feedback {
 
   /** Toasts bound to a page's position. */
   toaster(position: ToastPosition): Toaster {
-    return { show: (message, duration = 3000) => this.toast(message, position, duration) };
+    return { show: (message, duration = 3000, asked = false) => this.toast(message, position, duration, asked) };
   }
 }

@@ -204,7 +204,8 @@ export class LoginPage implements OnDestroy {
           this.texts.get('error_connection_text'),
         );
         // A 403 ends the old session; the service client already says so.
-        if (text) this.feedback.toast(text, 'top', LOGIN_TOAST_MS);
+        // Told even offline: it answers the parent's tap.
+        if (text) this.feedback.toast(text, 'top', LOGIN_TOAST_MS, true);
         done();
       },
     );

@@ -408,7 +408,7 @@ describe('sending', () => {
     await settle();
     expect(page.conversation.map((m) => m.id)).toEqual([1]);
     expect(page.messageForm.controls.message.value).toBe('fuera de horario');
-    expect(feedback.toast).toHaveBeenCalledWith('T:error_messagetime_restriction', 'bottom', 3000);
+    expect(feedback.toast).toHaveBeenCalledWith('T:error_messagetime_restriction', 'bottom', 3000, true);
     expect((await store.getChildMessages(ana))!.map((m) => m.id)).toEqual([1]);
     expect(page.conversation.some((m) => m.status === MessageStatus.SEND_ERROR)).toBe(false);
   });
@@ -424,7 +424,7 @@ describe('sending', () => {
     page.sendMessage();
     requests['post'][0].reject(failure);
     await settle();
-    if (text) expect(feedback.toast).toHaveBeenCalledWith(text, 'bottom', 3000);
+    if (text) expect(feedback.toast).toHaveBeenCalledWith(text, 'bottom', 3000, true);
     else expect(feedback.toast).not.toHaveBeenCalled();
     expect(page.messageForm.controls.message.value).toBe('hola');
   });
@@ -597,7 +597,7 @@ describe('one message', () => {
     opts.buttons[0].handler();
     await settle();
     expect(clipboard.copy).toHaveBeenCalledWith('Trae pañales');
-    expect(feedback.toast).toHaveBeenCalledWith('T:message_copied', 'middle', 3000);
+    expect(feedback.toast).toHaveBeenCalledWith('T:message_copied', 'middle', 3000, false);
   });
 
   it('a refused copy shows nothing', async () => {

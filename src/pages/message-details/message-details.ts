@@ -385,7 +385,7 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
           this.text('error_messagetime_restriction'),
           this.text('error_connection_text'),
         );
-        if (why) this.showToast(why);
+        if (why) this.showToast(why, 3000, 'bottom', true);
         this.setConversation(this.conversation.filter((m) => m !== pending));
         // Left meanwhile: the text waits for this conversation's next page, or goes to the one open now.
         if (this.destroyed) MessageDetailsPage.leftRefusals.refused(session, child.id, text);
@@ -615,8 +615,9 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
     return childName(this.child);
   }
 
-  showToast(text: string, duration = 3000, position: ToastPosition = 'bottom'): Promise<void> {
-    return this.feedback.toast(text, position, duration).catch(() => undefined);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, duration = 3000, position: ToastPosition = 'bottom', asked = false): Promise<void> {
+    return this.feedback.toast(text, position, duration, asked).catch(() => undefined);
   }
 
   private text(key: (typeof LANG_MESSAGE_KEYS)[number]): string {

@@ -213,7 +213,7 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
         if (status === 403 || !this.alive) return;
         // Answered meanwhile elsewhere: the service keeps that answer, and says so.
         if (status === ALREADY_ANSWERED) this.showToast(this.texts.get('notification_already_answered'));
-        else this.showToast(this.texts.get('error_connection_text'));
+        else this.showToast(this.texts.get('error_connection_text'), 3000, 'top', true);
       },
     );
   }
@@ -285,8 +285,9 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
     return this.feedback.loading();
   }
 
-  showToast(text: string, duration = 3000, position: ToastPosition = 'top'): Promise<void> {
-    return this.feedback.toast(text, position, duration);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, duration = 3000, position: ToastPosition = 'top', asked = false): Promise<void> {
+    return this.feedback.toast(text, position, duration, asked);
   }
 
   getChildImage(child: Child): string {

@@ -78,8 +78,9 @@ export class RecoveryPage implements OnInit, OnDestroy {
     return this.feedback.loading(text);
   }
 
-  showToast(text: string): Promise<void> {
-    return this.toaster.show(text);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, asked = false): Promise<void> {
+    return this.toaster.show(text, 3000, asked);
   }
 
   doRecovery(): void {
@@ -95,7 +96,7 @@ export class RecoveryPage implements OnInit, OnDestroy {
         loading.dismiss();
       },
       (failure) => {
-        this.showToast(this.texts.get('error_connection_text'));
+        this.showToast(this.texts.get('error_connection_text'), true);
         console.error('Recovery request failed', failure);
         loading.dismiss();
       },

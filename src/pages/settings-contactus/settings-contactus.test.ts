@@ -87,7 +87,7 @@ describe('SettingsContactusPage', () => {
         device: `(appVersion: ${shown}, model: Pixel 8, platform: Android, webview: 131, isVirtual: false, manufacturer: Google, soVersion: 15)`,
       },
     ]);
-    expect(toast).toHaveBeenCalledWith('T:settings_message_sent', 'top', 3000);
+    expect(toast).toHaveBeenCalledWith('T:settings_message_sent', 'top', 3000, false);
     expect(nav.pop).toHaveBeenCalled();
   });
 
@@ -95,7 +95,7 @@ describe('SettingsContactusPage', () => {
     const page = make(async () => '1');
     await page.doSubmit();
     expect(bodies).toEqual([]);
-    expect(toast).toHaveBeenCalledWith('T:settings_message_empty', 'top', 3000);
+    expect(toast).toHaveBeenCalledWith('T:settings_message_empty', 'top', 3000, false);
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('SettingsContactusPage', () => {
     await page.doSubmit();
     await settle();
     await settle();
-    expect(toast).toHaveBeenCalledWith(text, 'top', 3000);
+    expect(toast).toHaveBeenCalledWith(text, 'top', 3000, true);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.dataForm.getRawValue().message).toBe('Hola');
   });

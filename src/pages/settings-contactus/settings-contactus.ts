@@ -123,7 +123,7 @@ export class SettingsContactusPage implements OnInit, OnDestroy {
       (failure) => {
         loading.dismiss();
         tellFailure(failure, this.text('settings_cannot_send_desc'), this.text('error_connection_text'), (text) =>
-          this.showToast(text),
+          this.showToast(text, true),
         );
       },
     );
@@ -133,8 +133,9 @@ export class SettingsContactusPage implements OnInit, OnDestroy {
     return this.links.open(AppConfig.privacyUrl, 'top');
   }
 
-  showToast(text: string): Promise<void> {
-    return this.feedback.toast(text, 'top', 3000);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, asked = false): Promise<void> {
+    return this.feedback.toast(text, 'top', 3000, asked);
   }
 
   private text(key: TextKey): string {

@@ -49,7 +49,7 @@ describe('SettingsDataPage', () => {
     await settle();
     expect(sent).toEqual([{ ...profile, name: 'A', surname: 'Gil' }]);
     expect(overlays.dismissAll).toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith('Ok', 'top', 3000);
+    expect(toast).toHaveBeenCalledWith('Ok', 'top', 3000, false);
     expect(nav.pop).toHaveBeenCalled();
   });
 
@@ -90,7 +90,7 @@ describe('SettingsDataPage', () => {
     page.dataForm.patchValue({ name: 'Anita' });
     page.doSubmit();
     await settle();
-    expect(toast).toHaveBeenCalledWith(text, 'top', 3000);
+    expect(toast).toHaveBeenCalledWith(text, 'top', 3000, true);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.dataForm.getRawValue().name).toBe('Anita');
   });
@@ -104,6 +104,6 @@ describe('SettingsDataPage', () => {
     await settle();
     expect(page.dataForm.getRawValue()).toEqual({ email: '', name: '...', surname: '' });
     expect(page.dataForm.valid).toBe(false);
-    expect(toast).toHaveBeenCalledWith('T:error_connection_text', 'top', 3000);
+    expect(toast).toHaveBeenCalledWith('T:error_connection_text', 'top', 3000, false);
   });
 });

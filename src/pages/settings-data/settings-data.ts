@@ -129,15 +129,16 @@ export class SettingsDataPage implements OnInit, OnDestroy {
       },
       (failure) => {
         tellFailure(failure, this.text('settings_error_saving_data'), this.text('error_connection_text'), (text) =>
-          this.showToast(text),
+          this.showToast(text, true),
         );
         this.loadings.dismissAll();
       },
     );
   }
 
-  showToast(text: string): Promise<void> {
-    return this.feedback.toast(text, 'top', 3000);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, asked = false): Promise<void> {
+    return this.feedback.toast(text, 'top', 3000, asked);
   }
 
   private text(key: TextKey): string {

@@ -76,7 +76,7 @@ describe('SettingsPasswordPage', () => {
     page.doSubmit();
     await settle();
     expect(sent).toEqual([[' Zebra#42', ' Old ']]);
-    expect(toast).toHaveBeenCalledWith('T:settings_password_changed', 'top', 3000);
+    expect(toast).toHaveBeenCalledWith('T:settings_password_changed', 'top', 3000, false);
     expect(nav.pop).toHaveBeenCalled();
   });
 
@@ -103,7 +103,7 @@ describe('SettingsPasswordPage', () => {
     page.doSubmit();
     await settle();
     expect(nav.pop).not.toHaveBeenCalled();
-    if (text) expect(toast).toHaveBeenCalledWith(text, 'top', 3000);
+    if (text) expect(toast).toHaveBeenCalledWith(text, 'top', 3000, true);
     else expect(toast).not.toHaveBeenCalled();
     expect(page.passwordForm.value.password).toBe('Zebra#42');
   });
@@ -113,6 +113,6 @@ describe('SettingsPasswordPage', () => {
     page.passwordForm.setValue({ oldPassword: 'old', password: 'Zebra#42', repeatPassword: 'Zebra#43' });
     page.doSubmit();
     expect(sent).toEqual([]);
-    expect(toast).toHaveBeenCalledWith('T:settings_error_password_match', 'top', 3000);
+    expect(toast).toHaveBeenCalledWith('T:settings_error_password_match', 'top', 3000, false);
   });
 });

@@ -116,14 +116,15 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
           failure,
           this.text('settings_error_password_incorrect'),
           this.text('error_connection_text'),
-          (text) => this.showToast(text),
+          (text) => this.showToast(text, true),
         );
       },
     );
   }
 
-  showToast(text: string): Promise<void> {
-    return this.feedback.toast(text, 'top', 3000);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, asked = false): Promise<void> {
+    return this.feedback.toast(text, 'top', 3000, asked);
   }
 
   private text(key: TextKey): string {

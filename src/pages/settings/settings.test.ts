@@ -125,7 +125,7 @@ describe('SettingsPage', () => {
     make().doReloadData();
     await settle();
     expect(session.adoptBasicData).not.toHaveBeenCalled();
-    if (text) expect(toast).toHaveBeenCalledWith(text, 'top', 3000);
+    if (text) expect(toast).toHaveBeenCalledWith(text, 'top', 3000, true);
     else expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -234,7 +234,7 @@ export class SettingsPage implements OnInit, OnDestroy {
       (failure) => {
         loading.dismiss();
         const text = failureText(failure, this.text('settings_error_getting_data'), this.text('error_connection_text'));
-        if (text && current()) this.showToast(text);
+        if (text && current()) this.showToast(text, 3000, 'top', true);
       },
     );
   }
@@ -283,8 +283,9 @@ export class SettingsPage implements OnInit, OnDestroy {
     return this.links.open(AppConfig.helpUrl, 'top');
   }
 
-  showToast(text: string, duration = 3000, position: ToastPosition = 'top'): Promise<void> {
-    return this.feedback.toast(text, position, duration);
+  /** `asked`: the answer to the parent's own tap, told even offline. */
+  showToast(text: string, duration = 3000, position: ToastPosition = 'top', asked = false): Promise<void> {
+    return this.feedback.toast(text, position, duration, asked);
   }
 
   private text(key: (typeof TEXT_KEYS)[number]): string {
