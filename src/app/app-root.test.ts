@@ -90,16 +90,22 @@ describe('start-up', () => {
     ['ca-ES', 'es'],
     ['gl-ES', 'es'],
     ['de-DE', 'es'],
-  ])('first start on a device in %s: the default settings say %j', async (locale, language) => {
-    vi.stubGlobal('navigator', { language: locale });
-    try {
-      makeRoot();
-      await settle();
-      expect(await store.getSettings()).toEqual({ language, theme: 'green-theme', fingerprint: false });
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
+  ])(
+    'first start on a device in %s: the default settings say %j, and the first login keeps them',
+    async (locale, language) => {
+      vi.stubGlobal('navigator', { language: locale });
+      try {
+        makeRoot();
+        await settle();
+        expect(await store.getSettings()).toEqual({ language, theme: 'green-theme', fingerprint: false });
+        store.publishToken('t');
+        await settle();
+        expect(await store.getSettings()).toEqual({ language, theme: 'green-theme', fingerprint: false });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('stored token and settings: menu root, language and theme applied, first poll at once', async () => {
     await store.publishSettings({ language: 'fr', theme: 'pink-theme', fingerprint: false });
@@ -313,6 +319,19 @@ describe('a login after a logout', () => {
     store.publishToken('b');
     await settle();
     expect(await store.getSettings()).toEqual(chosen);
+  });
+
+  it("replaces another tab's start defaults, stored unseen meanwhile, by what is on screen", async () => {
+    makeRoot();
+    await settle();
+    await store.publishSettings({ language: 'fr', theme: 'black-theme', fingerprint: true });
+    await store.clear();
+    await settle();
+    // Written the way a starting tab writes its defaults: this tab's screen does not follow.
+    await store.setSettings({ language: 'es', theme: 'green-theme', fingerprint: false });
+    store.publishToken('b');
+    await settle();
+    expect(await store.getSettings()).toEqual({ language: 'fr', theme: 'black-theme', fingerprint: false });
   });
 });
 

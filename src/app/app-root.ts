@@ -224,18 +224,17 @@ export class AppRoot implements OnDestroy {
 
   /**
    * A logout empties the stored settings but leaves the language and theme on screen. A login
-   * after it stores those, as the start stores its defaults, so the pages that take the
-   * language from the settings (day titles, message times, the settings page's choices) match
-   * the screen instead of falling back to Spanish.
+   * after it stores those, so the pages that take the language from the settings (day titles,
+   * message times, the settings page's choices) match the screen instead of falling back to
+   * Spanish; so too when another tab, started again by the logout, stored its defaults meanwhile.
    */
   private keepShownSettings(): void {
     this.eventStorage.getSettings((stored) => {
-      if (stored) return;
-      this.eventStorage.publishSettings({
-        ...DEFAULT_SETTINGS,
-        language: this.language ?? AppConfig.languageDefault,
-        theme: this.currentTheme || DEFAULT_SETTINGS.theme,
-      });
+      // A device language without a catalogue is shown in Spanish, and stored as such.
+      const language = startLanguage(this.language, LANGUAGE_CODES);
+      const theme = this.currentTheme || DEFAULT_SETTINGS.theme;
+      if (stored && stored.language === language && stored.theme === theme) return;
+      this.eventStorage.publishSettings({ ...DEFAULT_SETTINGS, ...stored, language, theme });
     });
   }
 

@@ -310,13 +310,13 @@ export class EventStorage {
   }
 
   /** Every write to the store goes through here; it fails as the store's write does. */
-  private set(key: string, value: unknown, done?: () => void): Promise<void> {
+  private set(key: string, value: unknown, done?: () => void, quiet = false): Promise<void> {
     // A session another tab ended or replaced must not write over what that tab stored.
     if (this.stopped) return Promise.resolve();
     if (key === KEY_TOKEN) this.sessionToken = typeof value === 'string' ? value : null;
     const copy = keptCopy(key);
     if (!copy) {
-      const written = this.storage.set(key, value, done);
+      const written = this.storage.set(key, value, done, quiet);
       this.writeEdge(key, value, written);
       return written;
     }
@@ -327,7 +327,7 @@ export class EventStorage {
     } catch {
       failed(); // a value that cannot be copied is not kept; the store's write reports the fault
     }
-    const written = this.storage.set(key, value, done);
+    const written = this.storage.set(key, value, done, quiet);
     written.catch(() => failed());
     this.writeEdge(key, value, written);
     return written;
@@ -387,7 +387,7 @@ export class EventStorage {
       }, noop);
       return;
     }
-    if (this.subscriberCount(key) === 0) return;
+    if (change.quiet || this.subscriberCount(key) === 0) return;
     this.inSession(this.session, this.get(key)).then((value) => this.broadcast(key, value), noop);
   }
 
@@ -637,8 +637,12 @@ export class EventStorage {
   getSettings(callback?: BusCallback<Settings | null>) {
     return this.read<Settings>(KEY_SETTINGS, callback);
   }
+  /**
+   * Stores settings without telling anyone, in this tab or the others: a tab starting without
+   * settings stores its defaults, which must not change what another tab shows.
+   */
   setSettings(settings: Settings) {
-    return this.set(KEY_SETTINGS, settings).catch(noop);
+    return this.set(KEY_SETTINGS, settings, undefined, true).catch(noop);
   }
 
   // ---- unread messages -------------------------------------------------

@@ -12,16 +12,18 @@ export const DATABASE_NAME = '__ndparentsdb';
 export type BusCallback<T = never> = (value: T) => void;
 
 /** What another tab of the app did to the shared store: wrote one key, or emptied it all. */
-export type OtherTabChange = { key: string } | { cleared: true };
+/** `quiet`: written without telling this tab's pages, so the other tabs' pages are not told either. */
+export type OtherTabChange = { key: string; quiet?: true } | { cleared: true };
 
 /** The channel on which the tabs of the app tell each other of their writes. */
 const TAB_CHANNEL = DATABASE_NAME + ':writes';
 
 function asChange(data: unknown): OtherTabChange | null {
   if (!data || typeof data !== 'object') return null;
-  const { key, cleared } = data as { key?: unknown; cleared?: unknown };
+  const { key, cleared, quiet } = data as { key?: unknown; cleared?: unknown; quiet?: unknown };
   if (cleared === true) return { cleared: true };
-  return typeof key === 'string' ? { key } : null;
+  if (typeof key !== 'string') return null;
+  return quiet === true ? { key, quiet } : { key };
 }
 
 /**
@@ -163,7 +165,7 @@ export class StorageService {
     return result;
   }
 
-  set(key: string, value: unknown, callback?: () => void): Promise<void> {
+  set(key: string, value: unknown, callback?: () => void, quiet = false): Promise<void> {
     // Snapshot now: a caller changing the object afterwards must not change what is stored.
     const snapshot = value === undefined ? null : structuredClone(value);
     this.early?.delete(key);
@@ -171,7 +173,7 @@ export class StorageService {
     const result = this.enqueue(() => set(key, snapshot, this.store));
     result.then(
       () => {
-        this.announce({ key });
+        this.announce(quiet ? { key, quiet } : { key });
         callback?.();
       },
       (err) => console.error('Storage write failed', key, err),

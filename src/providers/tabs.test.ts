@@ -102,6 +102,21 @@ describe('two tabs on one store', () => {
     expect(notices).toHaveBeenLastCalledWith([notice(2, { viewed: true }), notice(1)]);
   });
 
+  it("a tab's start defaults change nothing another tab shows; the other tab then reads them", async () => {
+    const fr = { language: 'fr', theme: 'black-theme', fingerprint: false };
+    await a.store.publishSettings(fr);
+    const settings = vi.fn();
+    a.store.subscribe(KEY_SETTINGS, settings);
+    await b.store.setSettings({ language: 'es', theme: 'green-theme', fingerprint: false });
+    await heard();
+    expect(settings).not.toHaveBeenCalled();
+    expect(await a.store.getSettings()).toEqual({ language: 'es', theme: 'green-theme', fingerprint: false });
+    // A published change still reaches the other tab's pages.
+    await b.store.publishSettings(fr);
+    await heard();
+    expect(settings).toHaveBeenLastCalledWith(fr);
+  });
+
   it("another tab's logout stops this tab: it starts again and writes nothing more", async () => {
     await a.store.clear();
     await heard();
