@@ -69,8 +69,51 @@ test("a logout and another parent's login in one tab start the other tab again o
   await a.bringToFront();
   await a.reload();
   await expect(a.locator('page-home')).toContainText('Leo');
-  // The store's settings went with the logout: the tab started again in the device's language.
-  await openMenuEntry(a, 'page-home', 'Circulares');
+  // The login stored the language the screen was in when the settings went with the logout.
+  await openMenuEntry(a, 'page-home', 'Notices');
   await expect(a.locator('page-notifications .nd-notice-subject').first()).toBeVisible();
   await expect(a.locator('page-notifications .nd-notice', { hasText: 'Los Peques' })).toHaveCount(0);
+});
+
+test("a theme chosen in one tab is drawn in the other at once; a logout leaves the first tab's language and theme for its next login", async ({
+  page: a,
+  context,
+  demo,
+}) => {
+  await storeSession(a, demo, LUCIA.email, LUCIA.password, EN);
+  await a.reload();
+  await expect(a.locator('page-home')).toBeVisible();
+  const b = await context.newPage();
+  await b.goto('/');
+  await expect(b.locator('page-home')).toBeVisible();
+
+  await a.bringToFront();
+  await openMenuEntry(a, 'page-home', 'Settings');
+  const choose = async (item: string, option: string) => {
+    await a.locator(`page-settings ${item} ion-select`).click();
+    await a.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+    await expect(a.locator('ion-popover')).toHaveCount(0);
+  };
+  await choose('.nd-settings-theme', 'Pink');
+  // Nothing happens in the other tab meanwhile: its screen follows all the same.
+  await expect(b.locator('ion-app')).toHaveClass(/\bpink-theme\b/);
+  await choose('.nd-settings-language', 'Français');
+  await expect(b.locator('html')).toHaveAttribute('lang', 'fr');
+
+  // The logout starts the other tab again; this tab keeps what it shows.
+  await a.locator('page-settings .nd-settings-logout').click();
+  await a.locator('ion-alert button').last().click();
+  await expect(a.locator('page-presentation')).toBeVisible();
+  await expect(b.locator('page-presentation')).toBeVisible();
+  // Started again, the other tab stores no defaults of its own over this one's screen.
+  await expect.poll(() => idbGet(a, 'settings')).toBeNull();
+  await expect(a.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(a.locator('ion-app')).toHaveClass(/\bpink-theme\b/);
+
+  await a.locator('page-presentation ion-footer ion-button').click();
+  await a.locator('page-login input[type=email]').fill(LUCIA.email);
+  await a.locator('page-login ion-input[formcontrolname=password] input').fill(LUCIA.password);
+  await a.locator('page-login ion-button.submit').click();
+  await expect(a.locator('page-home')).toBeVisible();
+  await expect.poll(() => idbGet(a, 'settings')).toMatchObject({ language: 'fr', theme: 'pink-theme' });
 });

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiCall, ApiService, buildNewsQuery } from '../providers/api-service';
-import { EventStorage } from '../providers/event-storage';
+import { EventStorage, TabRestart } from '../providers/event-storage';
 import { AppRoot, pollingPeriod, POLLING_PERIOD } from './app-root';
 import { MenuPage } from './menu-page';
 import { PresentationPage } from '../pages/presentation/presentation';
@@ -319,6 +319,29 @@ describe('a login after a logout', () => {
     store.publishToken('b');
     await settle();
     expect(await store.getSettings()).toEqual(chosen);
+  });
+
+  it("a start that another tab's logout caused stores no defaults over that tab's screen", async () => {
+    const flags = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (k: string) => flags.get(k) ?? null,
+      setItem: (k: string, v: string) => void flags.set(k, v),
+      removeItem: (k: string) => void flags.delete(k),
+    };
+    vi.stubGlobal('sessionStorage', sessionStorage);
+    vi.stubGlobal('location', { reload: vi.fn() });
+    try {
+      new TabRestart().restart();
+      makeRoot();
+      await settle();
+      expect(await store.getSettings()).toBeNull();
+      // Asked once: the start after that one is an ordinary start again.
+      makeRoot();
+      await settle();
+      expect(await store.getSettings()).toEqual({ language: 'es', theme: 'green-theme', fingerprint: false });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("replaces another tab's start defaults, stored unseen meanwhile, by what is on screen", async () => {

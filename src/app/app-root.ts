@@ -16,6 +16,7 @@ import {
   KEY_CURRENT_CHILD_ID,
   KEY_SCHOOLS,
   KEY_SETTINGS,
+  restartedByOtherTab,
 } from '../providers/event-storage';
 import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
 import { PushService } from '../providers/push-service';
@@ -149,9 +150,12 @@ export class AppRoot implements OnDestroy {
       if (settings.theme) this.useTheme(settings.theme);
     });
 
+    // Started again by another tab's logout, this tab leaves the settings to that tab, which still
+    // shows its parent's language and theme and stores them at its next login.
+    const restarted = restartedByOtherTab();
     this.eventStorage.getSettings((settings) => {
       // The language the parent starts in is the one they keep, when there is a catalogue for it.
-      if (!settings)
+      if (!settings && !restarted)
         this.eventStorage.setSettings({ ...DEFAULT_SETTINGS, language: startLanguage(device, LANGUAGE_CODES) });
       this.useDeviceLanguage();
     });

@@ -121,11 +121,44 @@ export interface PollingEdges {
   lastMessage: Id | string | null;
 }
 
+/** Left in the tab's own session storage by a restart, for the start that follows it. */
+const RESTARTED_KEY = 'nidolia-restarted';
+
+type TabFlags = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+const tabFlags = (): TabFlags | undefined => {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined; // storage switched off for this site
+  }
+};
+
 /** Starts this tab afresh from what is stored (a reload of the page); tests put a fake in its place. */
 @Injectable({ providedIn: 'root' })
 export class TabRestart {
-  restart(): void {
+  restart(flags: TabFlags | undefined = tabFlags()): void {
+    try {
+      flags?.setItem(RESTARTED_KEY, '1');
+    } catch {
+      // Without the flag the next start only writes its default settings, as any start does.
+    }
     globalThis.location?.reload();
+  }
+}
+
+/**
+ * Whether this start follows a restart another tab caused (its logout or a login); asked once,
+ * at start. Such a start writes no default settings: the store holds none because the other tab
+ * logged out, and that tab still shows its parent's language and theme.
+ */
+export function restartedByOtherTab(flags: TabFlags | undefined = tabFlags()): boolean {
+  try {
+    const restarted = flags?.getItem(RESTARTED_KEY) === '1';
+    flags?.removeItem(RESTARTED_KEY);
+    return restarted;
+  } catch {
+    return false;
   }
 }
 

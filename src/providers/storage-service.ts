@@ -75,7 +75,8 @@ export class StorageService {
     if (typeof BroadcastChannel === 'undefined') return null;
     try {
       const channel = new BroadcastChannel(TAB_CHANNEL);
-      channel.onmessage = (event: MessageEvent) => this.otherTabChanged(asChange(event.data));
+      // A listener (not `onmessage`) runs in the zone it was added in, so what it changes is drawn.
+      channel.addEventListener('message', (event: MessageEvent) => this.otherTabChanged(asChange(event.data)));
       // Where the runtime would keep running for an open channel (Node), it does not.
       (channel as { unref?: () => void }).unref?.();
       this.channel = channel;
