@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageKey, preloadInTurn } from './pages';
+import { PageKey, preloadInTurn, pushPage } from './pages';
 
 describe('preloadInTurn', () => {
   const idle: (() => void)[] = [];
@@ -36,5 +36,27 @@ describe('preloadInTurn', () => {
     settle.calendar(true);
     await flush();
     expect(idle).toHaveLength(0);
+  });
+});
+
+describe('pushPage', () => {
+  it('drops a second push of the same page while the first is coming in; once it is in, the page can be pushed again', async () => {
+    const done: (() => void)[] = [];
+    const pushed: unknown[] = [];
+    const nav = {
+      push: (page: unknown) => {
+        pushed.push(page);
+        return new Promise<boolean>((r) => done.push(() => r(true)));
+      },
+    };
+    const first = pushPage(nav, 'about');
+    expect(await pushPage(nav, 'about')).toBe(false);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    done.shift()!();
+    expect(await first).toBe(true);
+    const again = pushPage(nav, 'about');
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    done.shift()!();
+    expect(await again).toBe(true);
   });
 });

@@ -141,8 +141,20 @@ export interface PushNav {
   push(component: Type<unknown>, params?: object | null, opts?: object | null): Promise<boolean>;
 }
 
-/** Pushes a page by its key, with its navigation parameters. */
+/** The page each navigation is pushing now. */
+const pushing = new WeakMap<PushNav, PageKey>();
+
+/**
+ * Pushes a page by its key, with its navigation parameters. A second push of the same page while
+ * the first is still coming in (a double tap) is dropped: it would stack the page twice.
+ */
 export async function pushPage(nav: PushNav, key: PageKey, params?: object, opts?: object): Promise<boolean> {
-  const page = await loadPage(key);
-  return nav.push(page, params, opts);
+  if (pushing.get(nav) === key) return false;
+  pushing.set(nav, key);
+  try {
+    const page = await loadPage(key);
+    return await nav.push(page, params, opts);
+  } finally {
+    if (pushing.get(nav) === key) pushing.delete(nav);
+  }
 }

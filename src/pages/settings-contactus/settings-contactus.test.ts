@@ -91,6 +91,16 @@ describe('SettingsContactusPage', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
+  it('a second tap while the message is on its way sends it once and closes one page', async () => {
+    const page = make(async () => '1');
+    page.dataForm.patchValue({ message: 'Hola' });
+    await Promise.all([page.doSubmit(), page.doSubmit()]);
+    await settle();
+    await settle();
+    expect(bodies).toHaveLength(1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty message is refused before anything is sent', async () => {
     const page = make(async () => '1');
     await page.doSubmit();

@@ -81,6 +81,7 @@ export class SettingsContactusPage implements OnInit, OnDestroy {
   readonly contactTypes = CONTACT_TYPES;
   readonly dataForm: FormGroup;
   texts?: PageTexts<TextKey>;
+  private sending = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -106,21 +107,26 @@ export class SettingsContactusPage implements OnInit, OnDestroy {
   }
 
   async doSubmit(): Promise<void> {
+    // A message on its way: a second tap must not send it again, nor close a second page.
+    if (this.sending) return;
     if (!this.dataForm.valid) {
       this.showToast(this.text('settings_message_empty'));
       return;
     }
+    this.sending = true;
     // Taken now: what is typed while the request runs is not part of this message.
     const { type, message } = this.dataForm.getRawValue();
     const loading = this.feedback.loading();
     const version = await this.appVersion.getVersion().catch(() => null);
     this.api.sendSupportMessage(message, type, version).subscribe(
       async () => {
+        this.sending = false;
         loading.dismiss();
         await this.showToast(this.text('settings_message_sent'));
         this.nav.pop();
       },
       (failure) => {
+        this.sending = false;
         loading.dismiss();
         tellFailure(failure, this.text('settings_cannot_send_desc'), this.text('error_connection_text'), (text) =>
           this.showToast(text, true),

@@ -53,6 +53,41 @@ describe('SettingsDataPage', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
+  it('a profile that lands after the parent typed fills only the fields left alone', async () => {
+    let deliver!: (a: unknown) => void;
+    const { page } = make(
+      null,
+      () => new Promise((r) => (deliver = r)),
+      async () => ({}),
+    );
+    await settle();
+    page.dataForm.controls['name'].setValue('Anita');
+    page.dataForm.controls['name'].markAsDirty();
+    deliver({ content: profile });
+    await settle();
+    expect(page.dataForm.getRawValue()).toEqual({ email: 'ana@example.com', name: 'Anita', surname: 'Pérez' });
+    expect(page.dataForm.valid).toBe(true);
+  });
+
+  it('a second tap on save while the first is on its way sends nothing more', async () => {
+    let answer!: (a: unknown) => void;
+    const { page, sent, nav } = make(
+      profile,
+      async () => ({}),
+      () => new Promise((r) => (answer = r)),
+    );
+    await settle();
+    page.doSubmit();
+    page.doSubmit();
+    answer({});
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    // Answered, it can be sent again.
+    page.doSubmit();
+    expect(sent).toHaveLength(2);
+  });
+
   it('prefers a stored profile and does not ask the service', async () => {
     const fetched = vi.fn(async () => ({ content: profile }));
     const { page } = make({ email: 'x@y.es', name: 'X', surname: 'Y' }, fetched, async () => ({}));

@@ -54,8 +54,8 @@ export class SettingsDataPage implements OnInit, OnDestroy {
   texts?: PageTexts<TextKey>;
 
   private readonly loadings: LoadingTracker;
-  /** Set once the parent has typed: a late profile must not overwrite what they typed. */
-  private edited = false;
+  /** A save on its way: a second tap before its overlay shows must not send it again. */
+  private saving = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -70,9 +70,6 @@ export class SettingsDataPage implements OnInit, OnDestroy {
       email: [this.currentUser.email ?? '', [Validators.required, Validators.email]],
       name: [this.currentUser.name ?? '', [Validators.required, Validators.minLength(1)]],
       surname: [this.currentUser.surname ?? '', [Validators.required, Validators.minLength(1)]],
-    });
-    this.dataForm.valueChanges.subscribe(() => {
-      if (this.dataForm.dirty) this.edited = true;
     });
   }
 
@@ -112,22 +109,29 @@ export class SettingsDataPage implements OnInit, OnDestroy {
 
   private show(profile: UserData): void {
     this.currentUser = profile;
-    if (this.edited) return;
-    this.dataForm.reset({ email: profile.email ?? '', name: profile.name ?? '', surname: profile.surname ?? '' });
+    // A late profile fills the fields the parent has not typed in, and leaves the others as typed.
+    const values = { email: profile.email ?? '', name: profile.name ?? '', surname: profile.surname ?? '' };
+    for (const [name, value] of Object.entries(values)) {
+      const control = this.dataForm.get(name);
+      if (control && !control.dirty) control.setValue(value);
+    }
   }
 
   doSubmit(): void {
-    if (!this.dataForm.valid) return;
+    if (!this.dataForm.valid || this.saving) return;
+    this.saving = true;
     const { email, name, surname } = this.dataForm.getRawValue();
     this.currentUser = { ...this.currentUser, email, name, surname };
     this.loadings.show();
     this.api.setUserData(this.currentUser).subscribe(
       () => {
+        this.saving = false;
         this.loadings.dismissAll();
         this.showToast(SAVED_TEXT);
         this.nav.pop();
       },
       (failure) => {
+        this.saving = false;
         tellFailure(failure, this.text('settings_error_saving_data'), this.text('error_connection_text'), (text) =>
           this.showToast(text, true),
         );

@@ -80,6 +80,18 @@ describe('SettingsPasswordPage', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
+  it('a second tap while the change is on its way sends nothing more and closes one page', async () => {
+    let answer!: (v: unknown) => void;
+    const { page, nav, sent } = make(() => new Promise((r) => (answer = r)));
+    page.passwordForm.setValue({ oldPassword: 'old', password: 'Zebra#42', repeatPassword: 'Zebra#42' });
+    page.doSubmit();
+    page.doSubmit();
+    answer({ content: true });
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
   it('a change answered after the page was left says so and closes nothing', async () => {
     let answer!: (v: unknown) => void;
     const { page, toast, nav } = make(() => new Promise((r) => (answer = r)));

@@ -70,6 +70,8 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
   texts?: PageTexts<TextKey>;
   /** Left (back) while the change was on its way: its answer then closes nothing. */
   private gone = false;
+  /** A change on its way: a second tap must not send it again, nor close a second page. */
+  private sending = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -96,6 +98,7 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
   }
 
   doSubmit(): void {
+    if (this.sending) return;
     const entries = this.passwordForm.getRawValue() as PasswordEntries;
     const verdict = checkPasswordChange(entries);
     if (verdict === 'incomplete') return;
@@ -105,13 +108,16 @@ export class SettingsPasswordPage implements OnInit, OnDestroy {
       return;
     }
     // As typed: the service judges the current password, blanks and letter case included.
+    this.sending = true;
     this.api.changeUserPassword(entries.password, entries.oldPassword).subscribe(
       () => {
+        this.sending = false;
         // Still worth saying once the page is left: the password did change.
         this.showToast(this.text('settings_password_changed'));
         if (!this.gone) this.nav.pop();
       },
       (failure) => {
+        this.sending = false;
         tellFailure(
           failure,
           this.text('settings_error_password_incorrect'),

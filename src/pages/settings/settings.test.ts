@@ -49,7 +49,12 @@ describe('SettingsPage', () => {
     await storage.clear();
     store = new EventStorage(storage);
     SettingsPage.eventSubscriptions = {};
-    alerts = { create: vi.fn(async () => ({ present: () => Promise.resolve() })) };
+    alerts = {
+      create: vi.fn(async () => ({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => new Promise(() => undefined),
+      })),
+    };
     session = {
       ticket: () => () => true,
       adoptBasicData: vi.fn(async () => 'kept'),
@@ -81,6 +86,21 @@ describe('SettingsPage', () => {
     const page = make();
     page.changeTheme('pink-theme');
     expect(await store.getSettings()).toBeNull();
+  });
+
+  it('a second tap on logout while its question is up asks nothing more', async () => {
+    const page = make();
+    let dismissed!: () => void;
+    alerts.create.mockImplementation(async () => ({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => new Promise<void>((r) => (dismissed = r)),
+    }));
+    await Promise.all([page.doLogout(), page.doLogout()]);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    dismissed();
+    await Promise.resolve();
+    await page.doLogout();
+    expect(alerts.create).toHaveBeenCalledTimes(2);
   });
 
   it('the logout alert shows the Spanish texts while the catalogue has not arrived', async () => {

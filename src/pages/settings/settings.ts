@@ -154,6 +154,8 @@ export class SettingsPage implements OnInit, OnDestroy {
     { name: 'nd-settings-about', icon: 'information-circle', text: 'menu_about', open: () => this.goAbout() },
   ];
   texts?: PageTexts<(typeof TEXT_KEYS)[number]>;
+  /** The logout question is up (or on its way). */
+  private askingLogout = false;
 
   private readonly subs: PageSubscriptions;
   /** Whether the store has delivered the record: a change before would write a record without its other fields. */
@@ -242,6 +244,9 @@ export class SettingsPage implements OnInit, OnDestroy {
   // ---- logout --------------------------------------------------------------
 
   async doLogout(): Promise<void> {
+    // A second tap while the question is up would leave one alert over the welcome slides.
+    if (this.askingLogout) return;
+    this.askingLogout = true;
     const texts = this.texts?.all ?? {};
     const title = texts.menu_logout ?? LOGOUT_FALLBACK.title;
     const alert = await this.alerts.create({
@@ -253,6 +258,10 @@ export class SettingsPage implements OnInit, OnDestroy {
         { text: title, role: 'destructive', handler: () => void this.doEffectiveLogout() },
       ],
     });
+    alert.onDidDismiss().then(
+      () => (this.askingLogout = false),
+      () => (this.askingLogout = false),
+    );
     await alert.present();
   }
 
