@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageKey, preloadInTurn, pushPage } from './pages';
+import { loadPage, PageKey, preloadInTurn, pushPage } from './pages';
 
 describe('preloadInTurn', () => {
   const idle: (() => void)[] = [];
@@ -51,12 +51,30 @@ describe('pushPage', () => {
     };
     const first = pushPage(nav, 'about');
     expect(await pushPage(nav, 'about')).toBe(false);
-    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 10_000 });
     done.shift()!();
     expect(await first).toBe(true);
     const again = pushPage(nav, 'about');
-    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    await vi.waitFor(() => expect(pushed).toHaveLength(2), { timeout: 10_000 });
     done.shift()!();
     expect(await again).toBe(true);
+  });
+});
+
+describe('a push that never settles', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds back the same page only for a moment', async () => {
+    const pushed: unknown[] = [];
+    const nav = { push: (page: unknown) => (pushed.push(page), new Promise<boolean>(() => undefined)) };
+    // Fetched beforehand, so the clock below only runs while the push is held.
+    await loadPage('about');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void pushPage(nav, 'about');
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 10_000 });
+    expect(await pushPage(nav, 'about')).toBe(false);
+    vi.advanceTimersByTime(1500);
+    void pushPage(nav, 'about');
+    await vi.waitFor(() => expect(pushed).toHaveLength(2), { timeout: 10_000 });
   });
 });

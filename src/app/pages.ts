@@ -142,19 +142,27 @@ export interface PushNav {
 }
 
 /** The page each navigation is pushing now. */
-const pushing = new WeakMap<PushNav, PageKey>();
+const pushing = new WeakMap<PushNav, { key: PageKey }>();
+/** A push that has not settled by then no longer holds back the next one of the same page. */
+const PUSH_HOLD_MS = 1500;
 
 /**
  * Pushes a page by its key, with its navigation parameters. A second push of the same page while
  * the first is still coming in (a double tap) is dropped: it would stack the page twice.
  */
 export async function pushPage(nav: PushNav, key: PageKey, params?: object, opts?: object): Promise<boolean> {
-  if (pushing.get(nav) === key) return false;
-  pushing.set(nav, key);
+  if (pushing.get(nav)?.key === key) return false;
+  const entry = { key };
+  pushing.set(nav, entry);
+  const release = () => {
+    if (pushing.get(nav) === entry) pushing.delete(nav);
+  };
+  const hold = setTimeout(release, PUSH_HOLD_MS);
   try {
     const page = await loadPage(key);
     return await nav.push(page, params, opts);
   } finally {
-    if (pushing.get(nav) === key) pushing.delete(nav);
+    clearTimeout(hold);
+    release();
   }
 }

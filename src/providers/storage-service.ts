@@ -11,8 +11,10 @@ export const DATABASE_NAME = '__ndparentsdb';
  */
 export type BusCallback<T = never> = (value: T) => void;
 
-/** What another tab of the app did to the shared store: wrote one key, or emptied it all. */
-/** `quiet`: written without telling this tab's pages, so the other tabs' pages are not told either. */
+/**
+ * What another tab of the app did to the shared store: wrote one key, or emptied it all. A `quiet`
+ * write told no page of its own tab, so no page of the others is told either.
+ */
 export type OtherTabChange = { key: string; quiet?: true } | { cleared: true };
 
 /** The channel on which the tabs of the app tell each other of their writes. */
