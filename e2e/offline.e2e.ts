@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, schoolDay, storeSession } from './fixtures';
 
 // The installed web app: its worker, opening without a connection, and the way back online.
 const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
@@ -103,6 +103,20 @@ test('a page opened without a connection fills in by itself once the connection 
   await expect(page.locator('page-diner .nd-diner-slide')).toHaveCount(0);
   await context.setOffline(false);
   await expect(page.locator('page-diner .nd-diner-slide').first()).toBeVisible();
+
+  // A calendar month never visited, asked for offline, is asked for again once back online.
+  await open('Calendar');
+  await expect(page.locator('page-calendar')).toBeVisible();
+  await context.setOffline(true);
+  await page.locator('page-calendar .nd-cal-next').click();
+  await page.locator('page-calendar .nd-cal-next').click();
+  // Two months on from today on the browser's pinned clock, which the machine's may differ from.
+  const [year, month] = schoolDay().split('-').map(Number);
+  const shown = new Date(Date.UTC(year, month - 1 + 2, 1));
+  const path = `/calendar/${shown.getUTCFullYear()}/${shown.getUTCMonth() + 1}`;
+  const monthAsked = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith(path), { timeout: 10_000 });
+  await context.setOffline(false);
+  await monthAsked;
 });
 
 test("a first visit is not held by the worker's first install; the next start is the worker's", async ({

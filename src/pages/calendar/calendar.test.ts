@@ -6,6 +6,8 @@ import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { MonthEvents } from '../../providers/month-events';
 import { StorageService } from '../../providers/storage-service';
+import { ConnectivityService } from '../../platform/connectivity';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
 import { CalendarPage, INTERNAL_SCHOOL } from './calendar';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -15,7 +17,7 @@ let requests: string[];
 let answer: (path: string) => Promise<unknown>;
 let nav: { push: ReturnType<typeof vi.fn> };
 
-function makePage(monthDate?: string): CalendarPage {
+function makePage(monthDate?: string, connectivity?: ConnectivityService): CalendarPage {
   const api = {
     getEventsByMonth: (year: number, month: number) => {
       const path = `/calendar/${year}/${month}`;
@@ -24,7 +26,15 @@ function makePage(monthDate?: string): CalendarPage {
     },
   };
   nav = { push: vi.fn(() => Promise.resolve(true)) };
-  const page = new CalendarPage(nav as never, store, new MonthEvents(store, api as never));
+  const page = new CalendarPage(
+    nav as never,
+    store,
+    new MonthEvents(store, api as never),
+    undefined,
+    undefined,
+    undefined,
+    connectivity,
+  );
   page.monthDate = monthDate;
   page.ngOnInit();
   return page;
@@ -205,5 +215,51 @@ describe('day titles and the event', () => {
       { calendarEvent: event, school: { id: 7, name: 'Escuela Sol' } },
       undefined,
     );
+  });
+});
+
+describe('a month that went unanswered', () => {
+  it.each([
+    ['no answer', 0, 2],
+    ['a refusal', 404, 1],
+  ])('%s, then back online: asked again only when nothing came back, and while shown', async (_l, status, asks) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const network = fakeConnectivity(false);
+    answer = () => Promise.reject(new HttpFailure(status, null, 'x'));
+    const page = makePage('2019-03', network.service);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await settle();
+    answer = () => Promise.resolve({ content: [ev(5, '2019-03-08')] });
+    network.set(true);
+    await settle();
+    expect(requests).toHaveLength(asks);
+    if (asks === 2) expect(page.getEventsByDate('2019-03-08').map((e) => e.id)).toEqual([5]);
+    // Asked for again once only; a page covered by another asks nothing.
+    network.set(false);
+    network.set(true);
+    page.ionViewWillLeave();
+    answer = () => Promise.reject(new HttpFailure(0, null, 'x'));
+    await settle();
+    expect(requests).toHaveLength(asks);
+    page.ngOnDestroy();
+    expect(network.watching).toBe(0);
+  });
+
+  it('covered by another page, it waits until shown again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const network = fakeConnectivity(false);
+    answer = () => Promise.reject(new HttpFailure(0, null, 'x'));
+    const page = makePage('2019-03', network.service);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await settle();
+    page.ionViewWillLeave();
+    network.set(true);
+    await settle();
+    expect(requests).toHaveLength(1);
+    answer = () => Promise.resolve({ content: [] });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
   });
 });

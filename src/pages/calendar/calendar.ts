@@ -1,4 +1,15 @@
-import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Optional,
+  ViewEncapsulation,
+} from '@angular/core';
+import { ConnectivityService } from '../../platform/connectivity';
+import { failureKind } from '../../providers/request-failure';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -157,6 +168,10 @@ export class CalendarPage implements OnInit, OnDestroy {
   private eventLines = new Map<string, CalendarEvent>();
   private growTimer: ReturnType<typeof setTimeout> | null = null;
   private growFrame: number | null = null;
+  /** The month whose request went unanswered: asked for again once back online, while it is shown. */
+  private unanswered: string | null = null;
+  private shown = false;
+  private stopWatchingNetwork?: () => void;
 
   constructor(
     private readonly nav: IonNav,
@@ -165,6 +180,7 @@ export class CalendarPage implements OnInit, OnDestroy {
     private readonly zone?: NgZone,
     private readonly changes?: ChangeDetectorRef,
     private readonly host?: ElementRef<HTMLElement>,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     this.subs = new PageSubscriptions(eventStorage, CalendarPage);
     const now = new Date();
@@ -177,9 +193,13 @@ export class CalendarPage implements OnInit, OnDestroy {
     if (parseMonthKey(this.monthDate)) this.currentMonth = addMonths(this.monthDate as string, 0);
     // The stored copy is read while the entering transition is prepared, so it shows with the first frame.
     this.monthEvents.readAhead(this.currentMonth);
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.shown && this.unanswered === this.currentMonth) this.loadMonthEvents(this.currentMonth);
+    });
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.loadMonthEvents(this.currentMonth);
     this.readSchools();
     this.subs.removeAll();
@@ -196,10 +216,12 @@ export class CalendarPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.subs.removeAll();
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingNetwork?.();
     this.subs.removeAll();
     this.stopGrowing();
   }
@@ -207,6 +229,7 @@ export class CalendarPage implements OnInit, OnDestroy {
   // ---- loading -----------------------------------------------------------
 
   loadMonthEvents(month: string): void {
+    if (this.unanswered === month) this.unanswered = null;
     this.monthEvents.load(
       month,
       {
@@ -224,7 +247,10 @@ export class CalendarPage implements OnInit, OnDestroy {
         fresh: (list) => {
           if (month === this.currentMonth) this.setEvents(list);
         },
-        failed: (err) => console.log('Error while trying to fetch events', err),
+        failed: (err) => {
+          console.log('Error while trying to fetch events', err);
+          if (failureKind(err) === 'connection') this.unanswered = month;
+        },
         done: () => {
           if (month === this.currentMonth) this.loading = false;
         },
