@@ -117,6 +117,17 @@ test('a page opened without a connection fills in by itself once the connection 
   const monthAsked = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith(path), { timeout: 10_000 });
   await context.setOffline(false);
   await monthAsked;
+
+  // An album the store holds nothing of, opened offline, fills in once back online.
+  await open('Albums');
+  const album = page.locator('page-albums .album-row', { hasText: 'Taller de pintura' });
+  await expect(album).toBeVisible();
+  await context.setOffline(true);
+  await album.click();
+  await expect(page.locator('page-photos .empty-text')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.locator('page-photos .thumb').first()).toBeVisible();
+  await expect(page.locator('page-photos .empty-text')).toHaveCount(0);
 });
 
 test("a first visit is not held by the worker's first install; the next start is the worker's", async ({

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { ApiCall, HttpFailure } from '../../providers/api-service';
 import { PhotosPage } from './photos';
+import { ConnectivityService } from '../../platform/connectivity';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
@@ -21,7 +23,12 @@ afterEach(() => vi.unstubAllGlobals());
 const item = (name: string) => ({ name, uri: `/${name}.jpg`, type: 1 });
 
 /** `texts` answers the page's text keys it holds; the others come back as "T:key". */
-function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record<string, string> = {}) {
+function makePage(
+  stored: unknown,
+  answer: () => Promise<unknown>,
+  texts: Record<string, string> = {},
+  connectivity?: ConnectivityService,
+) {
   const writes: unknown[] = [];
   const asked: unknown[] = [];
   const toasts: string[] = [];
@@ -56,6 +63,7 @@ function makePage(stored: unknown, answer: () => Promise<unknown>, texts: Record
     {} as never,
     zone as never,
     {} as never,
+    connectivity,
   );
   return { page, store, writes, asked, toasts, overlays };
 }
@@ -289,5 +297,45 @@ describe('thumbnails that cannot be drawn', () => {
     expect([...img.classList]).toEqual(['thumb-failed']);
     page.onThumbLoad(event);
     expect([...img.classList]).toEqual([]);
+  });
+});
+
+describe('an album that went unanswered', () => {
+  it.each([
+    ['nothing stored, no answer: asked again', null, 0, 2],
+    ['nothing stored, a refusal: not asked again', null, 404, 1],
+    ['stored items shown, no answer: they stay, not asked again', [item('s')], 0, 1],
+  ])('%s once back online', async (_case, stored, status, asks) => {
+    const network = fakeConnectivity(false);
+    let reply: () => Promise<unknown> = () => Promise.reject(new HttpFailure(status, null, 'x'));
+    const t = makePage(stored, () => reply(), {}, network.service);
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    reply = () => Promise.resolve({ content: [item('back')] });
+    network.set(true);
+    await settle();
+    expect(t.asked).toHaveLength(asks);
+    if (asks === 2) expect(t.page.multimedias.map((m) => m.name)).toEqual(['back']);
+    t.page.ngOnDestroy();
+    expect(network.watching).toBe(0);
+  });
+
+  it('covered by another page, it waits until shown again', async () => {
+    const network = fakeConnectivity(false);
+    let reply: () => Promise<unknown> = () => Promise.reject(new HttpFailure(0, null, 'x'));
+    const t = makePage(null, () => reply(), {}, network.service);
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    t.page.ionViewWillLeave();
+    network.set(true);
+    await settle();
+    expect(t.asked).toHaveLength(1);
+    reply = () => Promise.resolve({ content: [item('back')] });
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(t.asked).toHaveLength(2);
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['back']);
   });
 });

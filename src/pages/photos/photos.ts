@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, Renderer2, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Optional,
+  Renderer2,
+  ViewChild,
+} from '@angular/core';
+import { ConnectivityService } from '../../platform/connectivity';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -161,6 +172,11 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private measured: { gridTop: number; viewport: number } | null = null;
   /** The first rows are drawn and the margin around them waits for an idle moment (or a scroll). */
   private marginWaits = false;
+  /** The album's items went unanswered with nothing to show: asked for again once back online. */
+  private unanswered = false;
+  /** On top of its navigation: a page opened over it keeps it alive, unseen. */
+  private shown = true;
+  private stopWatchingNetwork?: () => void;
 
   constructor(
     private readonly nav: IonNav,
@@ -172,6 +188,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly albumArchive: AlbumArchive,
     private readonly zone: NgZone,
     private readonly renderer: Renderer2,
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {}
 
   ngOnInit(): void {
@@ -191,6 +208,26 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
       });
     }
     this.load();
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online) this.askAgain();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    if (this.connectivity?.online !== false) this.askAgain();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  /** An album that came back empty-handed for want of a connection, shown again: asked for again. */
+  private askAgain(): void {
+    if (!this.unanswered || !this.shown || this.multimedias.length > 0) return;
+    this.unanswered = false;
+    this.settled = false;
+    this.load();
   }
 
   ngAfterViewInit(): void {
@@ -199,6 +236,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopWatchingNetwork?.();
     this.texts?.stop();
     this.cancelArchive?.abort();
     this.resize?.disconnect();
@@ -247,6 +285,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
         overlay?.dismiss();
         if (this.destroyed) return;
         this.settled = true;
+        this.unanswered = failureKind(failure) === 'connection';
         // A 403 ends the session through the service client, which says so itself.
         if (failureKind(failure) !== 'ended') this.showToast(this.texts.get('error_connection_text'));
       },
