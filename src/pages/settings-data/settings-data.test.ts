@@ -16,7 +16,11 @@ function make(stored: unknown, fetched: () => Promise<unknown>, saved: () => Pro
   };
   const store = { getUserData: async () => stored };
   const toast = vi.fn(() => Promise.resolve());
-  const overlays = { show: vi.fn(), dismissAll: vi.fn(), active: false };
+  const overlays = {
+    active: false,
+    show: vi.fn(() => void (overlays.active = true)),
+    dismissAll: vi.fn(() => void (overlays.active = false)),
+  };
   const nav = { pop: vi.fn(() => Promise.resolve(true)) };
   const translate: any = {
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `T:${k}`]))),

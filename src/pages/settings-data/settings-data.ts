@@ -54,8 +54,6 @@ export class SettingsDataPage implements OnInit, OnDestroy {
   texts?: PageTexts<TextKey>;
 
   private readonly loadings: LoadingTracker;
-  /** A save on its way: a second tap before its overlay shows must not send it again. */
-  private saving = false;
 
   constructor(
     private readonly nav: IonNav,
@@ -118,20 +116,18 @@ export class SettingsDataPage implements OnInit, OnDestroy {
   }
 
   doSubmit(): void {
-    if (!this.dataForm.valid || this.saving) return;
-    this.saving = true;
+    // A save on its way (its overlay is up): a second tap must not send it again.
+    if (!this.dataForm.valid || this.loadings.active) return;
     const { email, name, surname } = this.dataForm.getRawValue();
     this.currentUser = { ...this.currentUser, email, name, surname };
     this.loadings.show();
     this.api.setUserData(this.currentUser).subscribe(
       () => {
-        this.saving = false;
         this.loadings.dismissAll();
         this.showToast(SAVED_TEXT);
         this.nav.pop();
       },
       (failure) => {
-        this.saving = false;
         tellFailure(failure, this.text('settings_error_saving_data'), this.text('error_connection_text'), (text) =>
           this.showToast(text, true),
         );
