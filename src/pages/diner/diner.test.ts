@@ -189,3 +189,35 @@ describe('DinerPage follows the current child', () => {
     expect(page.school.name).toBe('...');
   });
 });
+
+describe('DinerPage with no week to show', () => {
+  it.each([
+    ['a failure', (c: Pending) => c.fail(503), 'failed'],
+    ['no answer', (c: Pending) => c.fail(0), 'failed'],
+    ['an answer without weeks', (c: Pending) => c.succeed({ menu: {} }), 'none'],
+    ['an answer without content', (c: Pending) => c.succeed(null), 'none'],
+  ])('%s before any menus: the page says so instead of staying blank', async (_l, answer, state) => {
+    const storage = new StorageService();
+    await storage.clear();
+    const store = new EventStorage(storage);
+    await store.publishChildren([ana]);
+    await store.publishSchools([sol]);
+    await store.publishCurrentChild(ana);
+    const api = fakeApi();
+    DinerPage.eventSubscriptions = {};
+    const page = new DinerPage(store, api as never, fakeFeedback() as never, translate as never);
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.emptyState).toBe('asking');
+    answer(api.calls[0]);
+    expect(page.emptyState).toBe(state);
+    expect(page.getMenus()).toEqual([]);
+    // Trying again asks for the same school, and its menus replace the state.
+    page.retry();
+    expect(api.calls.map((c) => c.schoolId)).toEqual([5, 5]);
+    expect(page.emptyState).toBe(state === 'failed' ? 'asking' : 'none');
+    api.calls[1].succeed(menusOf('then'));
+    expect(page.getMenus()[0].Mon?.[0].name).toBe('then');
+  });
+});

@@ -1,4 +1,5 @@
 import { Component, ElementRef, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -79,6 +80,7 @@ const SETTLE_MS = 150;
   selector: 'page-diner',
   standalone: true,
   imports: [
+    IonButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -133,6 +135,13 @@ export class DinerPage implements OnInit, OnDestroy {
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   /** The child whose menus went unanswered: asked for again once the device is back online. */
   private failedFor: Child | null = null;
+  /** The child of the newest request, for the failure state's retry. */
+  private askedFor: Child | null = null;
+  /**
+   * What the page shows while it has no week: nothing while the first request runs (its overlay
+   * tells), the failure with a retry, or an answer that holds no week.
+   */
+  emptyState: 'asking' | 'failed' | 'none' = 'asking';
   private stopWatchingNetwork?: () => void;
 
   constructor(
@@ -180,6 +189,8 @@ export class DinerPage implements OnInit, OnDestroy {
     if (this.loading && identicalId(this.pendingSchool, schoolId)) return;
     const ticket = ++this.ticket;
     this.failedFor = null;
+    this.askedFor = child;
+    if (this.emptyState === 'failed') this.emptyState = 'asking';
     this.pendingSchool = schoolId;
     this.showLoading();
     this.api.getWeekMenusBySchoolId(schoolId as number).subscribe(
@@ -190,6 +201,7 @@ export class DinerPage implements OnInit, OnDestroy {
           this.menus = content as WeekMenu;
           this.menusSchool = schoolId;
         }
+        this.emptyState = 'none';
         this.requestDone();
       },
       (failure: HttpFailure) => {
@@ -197,6 +209,8 @@ export class DinerPage implements OnInit, OnDestroy {
         this.requestDone();
         // The earlier menus stay only while they are this school's.
         if (this.menus && !identicalId(this.menusSchool, schoolId)) this.menus = undefined;
+        // With no week to show, the page says what happened instead of staying blank.
+        this.emptyState = 'failed';
         if (failureKind(failure) === 'connection') this.failedFor = child;
         // A 403 ends the session through the service client; nothing is left to tell here.
         if (failure?.status !== 403) this.showToast(this.texts?.get('error_connection_text') ?? '');
@@ -206,6 +220,11 @@ export class DinerPage implements OnInit, OnDestroy {
       if (ticket !== this.ticket || !Array.isArray(schools)) return;
       this.school = schools.find((s) => s && identicalId(s.id, schoolId)) ?? (copyOf(SCHOOL_PLACEHOLDER) as School);
     });
+  }
+
+  /** The failure state's button: the newest child's menus asked for again. */
+  retry(): void {
+    if (this.askedFor) this.onCurrentChild(this.askedFor);
   }
 
   private requestDone(): void {
