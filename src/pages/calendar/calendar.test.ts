@@ -94,6 +94,35 @@ describe('loading a month', () => {
     expect(logged).toBe(_ === 'a failure');
   });
 
+  it.each([
+    ['no answer', 0, true],
+    ['a server error', 503, true],
+    ['a refusal', 404, true],
+    ['a 403', 403, false],
+  ])('%s with nothing stored says the month failed, not that it has no events', async (_l, status, failed) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await store.setCalendarEvents('2019-04', []);
+    answer = () => Promise.reject(new HttpFailure(status, null, 'x'));
+    const page = makePage('2019-03');
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await settle();
+    expect(page.monthFailed).toBe(failed);
+    expect(page.loading).toBe(false);
+    // Trying again clears the state while asking; the answer's events replace it.
+    answer = () => Promise.resolve({ content: [ev(6, '2019-03-09')] });
+    page.retryMonth();
+    expect(page.monthFailed).toBe(false);
+    await vi.waitFor(() => expect(page.getEventDates()).toEqual(['2019-03-09']));
+    expect(page.monthFailed).toBe(false);
+    // A stored empty month is a known month: its failure keeps saying it has no events.
+    answer = () => Promise.reject(new HttpFailure(0, null, 'x'));
+    page.goNext();
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    await settle();
+    expect(page.monthFailed).toBe(false);
+  });
+
   it('an answer for a month left behind is stored under its own month but not shown', async () => {
     const pending: Record<string, (v: unknown) => void> = {};
     answer = (path) => new Promise((r) => (pending[path] = r));

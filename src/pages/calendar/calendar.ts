@@ -170,6 +170,13 @@ export class CalendarPage implements OnInit, OnDestroy {
   private growFrame: number | null = null;
   /** The month whose request went unanswered: asked for again once back online, while it is shown. */
   private unanswered: string | null = null;
+  /** The month for which a list came, from the store or the service. */
+  private knownMonth: string | null = null;
+  /**
+   * The month on screen failed to load and nothing of it was stored: the page says so rather than
+   * say the month has no events.
+   */
+  monthFailed = false;
   private shown = false;
   private stopWatchingNetwork?: () => void;
 
@@ -230,11 +237,14 @@ export class CalendarPage implements OnInit, OnDestroy {
 
   loadMonthEvents(month: string): void {
     if (this.unanswered === month) this.unanswered = null;
+    if (this.knownMonth !== month) this.knownMonth = null;
+    this.monthFailed = false;
     this.monthEvents.load(
       month,
       {
         stored: (list) => {
           if (month !== this.currentMonth) return;
+          if (list) this.known(month);
           this.setEvents(list ?? []);
           // The arrows' months are read now, so a tap on one draws its stored copy with the next frame.
           this.monthEvents.readAhead(addMonths(month, -1));
@@ -245,11 +255,16 @@ export class CalendarPage implements OnInit, OnDestroy {
         },
         // Stored under its own month in any case; shown only while that month is the one on screen.
         fresh: (list) => {
-          if (month === this.currentMonth) this.setEvents(list);
+          if (month !== this.currentMonth) return;
+          this.known(month);
+          this.setEvents(list);
         },
         failed: (err) => {
           console.log('Error while trying to fetch events', err);
-          if (failureKind(err) === 'connection') this.unanswered = month;
+          const kind = failureKind(err);
+          if (kind === 'connection') this.unanswered = month;
+          // A 403 ends the session; nothing is left to tell here.
+          if (month === this.currentMonth && this.knownMonth !== month && kind !== 'ended') this.monthFailed = true;
         },
         done: () => {
           if (month === this.currentMonth) this.loading = false;
@@ -257,6 +272,16 @@ export class CalendarPage implements OnInit, OnDestroy {
       },
       { broadcast: true },
     );
+  }
+
+  private known(month: string): void {
+    this.knownMonth = month;
+    this.monthFailed = false;
+  }
+
+  /** The failure state's button. */
+  retryMonth(): void {
+    this.loadMonthEvents(this.currentMonth);
   }
 
   setEvents(list: CalendarEvent[]): void {
