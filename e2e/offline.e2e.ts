@@ -101,8 +101,11 @@ test('a page opened without a connection fills in by itself once the connection 
   await expect(page.locator('page-diner')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('page-diner .nd-diner-slide')).toHaveCount(0);
+  // Not a blank page: it says what happened.
+  await expect(page.locator('page-diner .nd-diner-failed')).toContainText('There was a connection problem');
   await context.setOffline(false);
   await expect(page.locator('page-diner .nd-diner-slide').first()).toBeVisible();
+  await expect(page.locator('page-diner .nd-diner-failed')).toHaveCount(0);
 
   // A calendar month never visited, asked for offline, is asked for again once back online.
   await open('Calendar');
@@ -114,9 +117,13 @@ test('a page opened without a connection fills in by itself once the connection 
   const [year, month] = schoolDay().split('-').map(Number);
   const shown = new Date(Date.UTC(year, month - 1 + 2, 1));
   const path = `/calendar/${shown.getUTCFullYear()}/${shown.getUTCMonth() + 1}`;
+  // Not "no events": the month is said to have failed.
+  await expect(page.locator('page-calendar .nd-cal-failed')).toContainText('There was a connection problem');
+  await expect(page.locator('page-calendar .nd-cal-empty')).toHaveCount(0);
   const monthAsked = page.waitForRequest((req) => new URL(req.url()).pathname.endsWith(path), { timeout: 10_000 });
   await context.setOffline(false);
   await monthAsked;
+  await expect(page.locator('page-calendar .nd-cal-failed')).toHaveCount(0);
 
   // An album the store holds nothing of, opened offline, fills in once back online.
   await open('Albums');
@@ -128,6 +135,19 @@ test('a page opened without a connection fills in by itself once the connection 
   await context.setOffline(false);
   await expect(page.locator('page-photos .thumb').first()).toBeVisible();
   await expect(page.locator('page-photos .empty-text')).toHaveCount(0);
+
+  // My data whose profile went unanswered fills in once the connection is back.
+  await open('Settings');
+  await demo.control('POST', '/__demo/faults', { path: '/me', kind: 'drop', times: 10 });
+  await page.locator('page-settings .nd-settings-my-data').click();
+  const form = page.locator('page-settings-data');
+  await expect(page.locator('ion-toast').last()).toContainText('There was a connection problem');
+  await expect(form.locator('.nd-data-name input')).toHaveValue('...');
+  await demo.control('DELETE', '/__demo/faults');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(form.locator('.nd-data-email input')).toHaveValue(LUCIA.email);
+  await expect(form.locator('.nd-data-name input')).toHaveValue('Lucía');
 });
 
 test("a first visit is not held by the worker's first install; the next start is the worker's", async ({

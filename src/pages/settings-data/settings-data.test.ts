@@ -2,13 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { of } from 'rxjs';
 import { HttpFailure } from '../../providers/api-service';
 import { SettingsDataPage } from './settings-data';
+import { fakeConnectivity } from '../../testing/fake-connectivity';
+import { ConnectivityService } from '../../platform/connectivity';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const call = (result: Promise<unknown>) => ({
   subscribe: (ok: (a: any) => void, fail?: (f: unknown) => void) => result.then(ok, (f) => fail?.(f)),
 });
 
-function make(stored: unknown, fetched: () => Promise<unknown>, saved: () => Promise<unknown>) {
+function make(
+  stored: unknown,
+  fetched: () => Promise<unknown>,
+  saved: () => Promise<unknown>,
+  connectivity?: ConnectivityService,
+) {
   const sent: unknown[] = [];
   const api = {
     getUserData: () => call(fetched()),
@@ -32,6 +39,8 @@ function make(stored: unknown, fetched: () => Promise<unknown>, saved: () => Pro
     api as any,
     { toast, tracker: () => overlays } as any,
     translate,
+    undefined,
+    connectivity,
   );
   page.ngOnInit();
   return { page, sent, toast, nav, overlays };
@@ -145,4 +154,39 @@ describe('SettingsDataPage', () => {
     expect(page.dataForm.valid).toBe(false);
     expect(toast).toHaveBeenCalledWith('T:error_connection_text', 'top', 3000, false);
   });
+
+  it.each([
+    ['no answer', 0, 2],
+    ['a server error', 502, 2],
+    ['a refusal', 404, 1],
+  ])(
+    '%s, then back online: the profile is asked for again only when nothing usable came back',
+    async (_l, status, asks) => {
+      const network = fakeConnectivity(false);
+      let answer: () => Promise<unknown> = () => Promise.reject(new HttpFailure(status, null, 'x'));
+      let asked = 0;
+      const { page } = make(
+        null,
+        () => (asked++, answer()),
+        async () => ({}),
+        network.service,
+      );
+      await settle();
+      page.dataForm.controls['surname'].setValue('Typed');
+      page.dataForm.controls['surname'].markAsDirty();
+      answer = async () => ({ content: profile });
+      network.set(true);
+      await settle();
+      expect(asked).toBe(asks);
+      // The answer fills what the parent left alone; what they typed stays.
+      if (asks === 2)
+        expect(page.dataForm.getRawValue()).toEqual({ email: 'ana@example.com', name: 'Ana', surname: 'Typed' });
+      network.set(false);
+      network.set(true);
+      await settle();
+      expect(asked).toBe(asks);
+      page.ngOnDestroy();
+      expect(network.watching).toBe(0);
+    },
+  );
 });

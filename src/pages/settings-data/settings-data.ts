@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
@@ -9,7 +9,8 @@ import { copyOf, UserData, USER_DATA_PLACEHOLDER } from '../../models/records';
 import { ApiService } from '../../providers/api-service';
 import { EventStorage } from '../../providers/event-storage';
 import { Feedback, LoadingTracker } from '../../providers/feedback';
-import { tellFailure } from '../../providers/request-failure';
+import { failureKind, tellFailure } from '../../providers/request-failure';
+import { ConnectivityService } from '../../platform/connectivity';
 
 const TEXT_KEYS = ['settings_error_saving_data', 'settings_error_getting_data', 'error_connection_text'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
@@ -54,6 +55,10 @@ export class SettingsDataPage implements OnInit, OnDestroy {
   texts?: PageTexts<TextKey>;
 
   private readonly loadings: LoadingTracker;
+  /** The profile went unanswered: asked for again once the device is back online. */
+  private unanswered = false;
+  private gone = false;
+  private stopWatchingNetwork?: () => void;
 
   constructor(
     private readonly nav: IonNav,
@@ -62,6 +67,7 @@ export class SettingsDataPage implements OnInit, OnDestroy {
     private readonly feedback: Feedback,
     private readonly translate: TranslateService,
     formBuilder: FormBuilder = new FormBuilder(),
+    @Optional() private readonly connectivity?: ConnectivityService | null,
   ) {
     this.loadings = feedback.tracker();
     this.dataForm = formBuilder.nonNullable.group({
@@ -79,9 +85,14 @@ export class SettingsDataPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.texts = new PageTexts(this.translate, TEXT_KEYS).start();
     this.loadProfile();
+    this.stopWatchingNetwork = this.connectivity?.watch((online) => {
+      if (online && this.unanswered) this.askProfile();
+    });
   }
 
   ngOnDestroy(): void {
+    this.gone = true;
+    this.stopWatchingNetwork?.();
     this.texts?.stop();
     this.loadings.dismissAll();
   }
@@ -93,11 +104,18 @@ export class SettingsDataPage implements OnInit, OnDestroy {
       this.show(stored);
       return;
     }
+    this.askProfile();
+  }
+
+  private askProfile(): void {
+    this.unanswered = false;
     this.api.getUserData().subscribe(
       (answer) => {
-        if (isProfile(answer?.content)) this.show(answer.content);
+        if (!this.gone && isProfile(answer?.content)) this.show(answer.content);
       },
       (failure) => {
+        if (this.gone) return;
+        if (failureKind(failure) === 'connection') this.unanswered = true;
         tellFailure(failure, this.text('settings_error_getting_data'), this.text('error_connection_text'), (text) =>
           this.showToast(text),
         );
