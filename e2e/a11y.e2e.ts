@@ -388,3 +388,67 @@ test('the focus stays on the page when its control is disabled, taken away, or a
     )
     .toBe(true);
 });
+
+/** WCAG contrast of two sRGB colours. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) =>
+    c
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// Axe leaves a text over a translucent tint on a patterned menu undecided, and never sees a hover;
+// the pixels are read instead, beside the selected entry's text, as it is drawn.
+test('the selected side-menu entry keeps its text readable when hovered or focused, in every theme', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const seen: string[] = [];
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, { language: 'en', fingerprint: false });
+  for (const theme of ['blue-theme', 'green-theme', 'greenyellow-theme', 'orange-theme', 'pink-theme', 'black-theme']) {
+    await page.evaluate(
+      (theme) =>
+        new Promise<void>((done) => {
+          const req = indexedDB.open('__ndparentsdb');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('keyvaluepairs', 'readwrite');
+            tx.objectStore('keyvaluepairs').put({ language: 'en', theme, fingerprint: false }, 'settings');
+            tx.oncomplete = () => (req.result.close(), done());
+          };
+        }),
+      theme,
+    );
+    await page.reload();
+    await expect(page.locator('ion-app')).toHaveClass(new RegExp(theme));
+    const entry = page.locator('page-menu .menu-entry.selected');
+    await expect(entry).toHaveText(/Home/);
+    for (const state of ['plain', 'hovered', 'focused']) {
+      await page.mouse.move(900, 700);
+      if (state === 'hovered') await entry.hover();
+      await entry.evaluate((e, focused) => e.classList.toggle('ion-focused', focused), state === 'focused');
+      await page.waitForTimeout(250);
+      const box = (await entry.boundingBox())!;
+      const shot = await page.screenshot({
+        clip: { x: box.x + box.width - 14, y: box.y + box.height / 2, width: 1, height: 1 },
+      });
+      const background = await page.evaluate(async (png) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + png;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 1;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      }, shot.toString('base64'));
+      const text = (await entry.evaluate((e) => getComputedStyle(e).color)).match(/\d+/g)!.slice(0, 3).map(Number);
+      const ratio = contrast(background, text);
+      if (ratio < 4.5) seen.push(`${theme} ${state}: ${ratio.toFixed(2)}:1`);
+    }
+  }
+  expect(seen).toEqual([]);
+});
