@@ -164,21 +164,22 @@ describe('PhotosPage loading', () => {
 
 describe('PhotosPage before its list is known', () => {
   it.each([
-    ['an empty answer', () => Promise.resolve({ content: [] }), true],
-    ['an answer without content', () => Promise.resolve({}), true],
-    ['a failure', () => Promise.reject(new HttpFailure(0, null, 'down')), true],
-    ['items', () => Promise.resolve({ content: [item('a')] }), false],
-  ])('says "nothing here" only once it knows: %s', async (_name, answer, empty) => {
+    ['an empty answer', () => Promise.resolve({ content: [] }), [true, false, false]],
+    ['an answer without content', () => Promise.resolve({}), [true, false, false]],
+    ['a failure', () => Promise.reject(new HttpFailure(0, null, 'down')), [false, false, true]],
+    ['a refusal', () => Promise.reject(new HttpFailure(404, null, 'gone')), [false, false, true]],
+    ['items', () => Promise.resolve({ content: [item('a')] }), [false, false, false]],
+  ])('says "nothing here" only once it knows, and a failure as such: %s', async (_name, answer, states) => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     const t = makePage(null, () => gate.then(answer));
     Object.assign(t.page, { album: { id: 3 } });
     t.page.ngOnInit();
     await settle();
-    expect([t.page.isEmpty(), t.page.isWaiting()]).toEqual([false, true]);
+    expect([t.page.isEmpty(), t.page.isWaiting(), t.page.isFailed()]).toEqual([false, true, false]);
     release();
     await settle();
-    expect([t.page.isEmpty(), t.page.isWaiting()]).toEqual([empty, false]);
+    expect([t.page.isEmpty(), t.page.isWaiting(), t.page.isFailed()]).toEqual(states);
   });
 
   it('offers the whole-album download once the first rows are drawn and the browser is idle', async () => {
@@ -319,6 +320,31 @@ describe('an album that went unanswered', () => {
     if (asks === 2) expect(t.page.multimedias.map((m) => m.name)).toEqual(['back']);
     t.page.ngOnDestroy();
     expect(network.watching).toBe(0);
+  });
+
+  it('its failure state tells what a page on top would have hidden, and tries again on a tap', async () => {
+    // A refusal: coming back does not ask again by itself.
+    let reply: () => Promise<unknown> = () => Promise.reject(new HttpFailure(404, null, 'x'));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const t = makePage(null, () => gate.then(() => reply()));
+    Object.assign(t.page, { album: { id: 3 } });
+    t.page.ngOnInit();
+    await settle();
+    t.page.ionViewWillLeave();
+    release();
+    await settle();
+    expect(t.toasts).toEqual([]);
+    expect(t.page.isFailed()).toBe(true);
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(t.asked).toHaveLength(1);
+    reply = () => Promise.resolve({ content: [item('again')] });
+    t.page.retry();
+    await settle();
+    expect(t.asked).toHaveLength(2);
+    expect(t.page.multimedias.map((m) => m.name)).toEqual(['again']);
+    expect(t.page.isFailed()).toBe(false);
   });
 
   it('covered by another page, it waits until shown again', async () => {

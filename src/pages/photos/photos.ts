@@ -174,6 +174,8 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   private marginWaits = false;
   /** The album's items went unanswered with nothing to show: asked for again once back online. */
   private unanswered = false;
+  /** The last request failed with nothing to show: the page says so instead of "no photos". */
+  loadFailed = false;
   /** On top of its navigation: a page opened over it keeps it alive, unseen. */
   private shown = true;
   private stopWatchingNetwork?: () => void;
@@ -230,6 +232,14 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.load();
   }
 
+  /** The failure state's button. */
+  retry(): void {
+    this.unanswered = false;
+    this.loadFailed = false;
+    this.settled = false;
+    this.load();
+  }
+
   ngAfterViewInit(): void {
     this.zone.runOutsideAngular(() => this.attachScroller());
   }
@@ -275,6 +285,7 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
         overlay?.dismiss();
         if (this.destroyed) return;
         this.settled = true;
+        this.loadFailed = false;
         const content = answer?.content;
         if (Array.isArray(content)) {
           this.setItems(content);
@@ -285,9 +296,13 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
         overlay?.dismiss();
         if (this.destroyed) return;
         this.settled = true;
-        this.unanswered = failureKind(failure) === 'connection';
-        // A 403 ends the session through the service client, which says so itself.
-        if (failureKind(failure) !== 'ended') this.showToast(this.texts.get('error_connection_text'));
+        const kind = failureKind(failure);
+        this.unanswered = kind === 'connection';
+        this.loadFailed = kind !== 'ended' && this.multimedias.length === 0;
+        // A 403 ends the session through the service client, which says so itself. Under another
+        // page the album's own failure state tells it when the parent comes back.
+        if (kind !== 'ended' && (this.shown || !this.loadFailed))
+          this.showToast(this.texts.get('error_connection_text'));
       },
     );
   }
@@ -336,7 +351,12 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Known to hold nothing: the empty text shows. */
   isEmpty(): boolean {
-    return this.settled && this.multimedias.length === 0;
+    return this.settled && !this.loadFailed && this.multimedias.length === 0;
+  }
+
+  /** Failed to load, with nothing to show. */
+  isFailed(): boolean {
+    return this.loadFailed && this.multimedias.length === 0;
   }
 
   /** Nothing known yet: the card keeps its place and size but shows nothing. */
