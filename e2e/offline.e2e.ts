@@ -131,7 +131,7 @@ test('a page opened without a connection fills in by itself once the connection 
   await expect(album).toBeVisible();
   await context.setOffline(true);
   await album.click();
-  await expect(page.locator('page-photos .empty-text')).toBeVisible();
+  await expect(page.locator('page-photos .failed-text')).toContainText('There was a connection problem');
   await context.setOffline(false);
   await expect(page.locator('page-photos .thumb').first()).toBeVisible();
   await expect(page.locator('page-photos .empty-text')).toHaveCount(0);

@@ -66,6 +66,35 @@ describe('AlbumsPage', () => {
     expect(t.overlays).toEqual({ shown: 1, dismissed: 1 });
     expect(t.toasts).toEqual(told);
     expect(t.page.albums).toEqual([]);
+    expect(t.page.listFailed).toBe(status !== 403);
+  });
+
+  it.each([
+    ['nothing stored: the list says so, and no toast covers the page on top', null, true, []],
+    ['a stored list: it stays, and the toast tells', [{ id: 2, name: 'Feria' }], false, ['T:error_connection_text']],
+  ])('a failure under another page, %s', async (_case, stored, failedLine, told) => {
+    let fail!: () => void;
+    let calls = 0;
+    const answer = () =>
+      ++calls === 1
+        ? new Promise((_r, reject) => (fail = () => reject(new HttpFailure(404, null, 'x'))))
+        : Promise.resolve({ content: [{ id: 1, name: 'Otoño' }] });
+    const t = makePage(stored, answer);
+    await settle();
+    t.page.ionViewWillLeave();
+    fail();
+    await settle();
+    expect(t.toasts).toEqual(told);
+    expect(t.page.listFailed).toBe(failedLine);
+    if (!failedLine) return;
+    // Back on the list, its button asks again, once however often it is tapped.
+    t.page.ionViewWillEnter();
+    t.page.retry();
+    t.page.retry();
+    await settle();
+    expect(calls).toBe(2);
+    expect(t.page.albums).toEqual([{ id: 1, name: 'Otoño' }]);
+    expect(t.page.listFailed).toBe(false);
   });
 
   it('the synthetic albums are named in the current language; the date follows date_format', async () => {

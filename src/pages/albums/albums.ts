@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +35,7 @@ const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_conn
   imports: [
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -58,6 +60,10 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
   private today = { key: '', text: '' };
   /** The last load went unanswered: it is asked for again once the device is back online. */
   private failed = false;
+  /** The school albums failed to load with none stored: the list says so below its fixed rows. */
+  listFailed = false;
+  /** Not covered by a page opened over it. */
+  private shown = true;
   private stopWatchingNetwork?: () => void;
 
   constructor(
@@ -86,7 +92,12 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.eventStorage.broadcast(EVENT_MENU_MAIN_CONTENT, PageName.ALBUMS);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   /** While the parent chooses, the album pages are fetched, so a tap opens one without waiting for its code. */
@@ -102,6 +113,7 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
     if (Array.isArray(stored)) this.albums = stored;
     else overlay = this.showLoading();
     this.failed = false;
+    this.listFailed = false;
     this.api.getAlbums().subscribe(
       (answer) => {
         overlay?.dismiss();
@@ -116,11 +128,22 @@ export class AlbumsPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillEnte
       (failure: unknown) => {
         overlay?.dismiss();
         if (this.destroyed) return;
-        this.failed = failureKind(failure) === 'connection';
-        // A 403 ends the session through the service client, which says so itself.
-        if (failureKind(failure) !== 'ended') this.showToast(this.texts.get('error_connection_text'));
+        const kind = failureKind(failure);
+        this.failed = kind === 'connection';
+        this.listFailed = kind !== 'ended' && !Array.isArray(stored);
+        // A 403 ends the session through the service client, which says so itself. Under another
+        // page the list's own failure line tells it when the parent comes back.
+        if (kind !== 'ended' && (this.shown || !this.listFailed))
+          this.showToast(this.texts.get('error_connection_text'));
       },
     );
+  }
+
+  /** The failure line's button; its line goes at the tap, so a second tap asks nothing more. */
+  retry(): void {
+    if (!this.listFailed) return;
+    this.listFailed = false;
+    this.load();
   }
 
   goToAlbum(album?: Album): Promise<boolean> {
