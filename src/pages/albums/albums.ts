@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,9 +33,9 @@ const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_conn
   selector: 'page-albums',
   standalone: true,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
-    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,

@@ -1,3 +1,4 @@
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import {
   ChangeDetectorRef,
   Component,
@@ -104,6 +105,7 @@ export type CalendarLine =
   selector: 'page-calendar',
   standalone: true,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -80,7 +80,7 @@ const SETTLE_MS = 150;
   selector: 'page-diner',
   standalone: true,
   imports: [
-    IonButton,
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

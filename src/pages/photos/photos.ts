@@ -1,3 +1,4 @@
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import {
   AfterViewInit,
   Component,
@@ -117,6 +118,7 @@ export function windowSize(viewport: number, rowHeight: number): number {
   selector: 'page-photos',
   standalone: true,
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
