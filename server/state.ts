@@ -119,7 +119,10 @@ export class DemoState {
 
   async changePassword(parentId: number, oldPassword: string, password: string): Promise<boolean> {
     const p = this.parents.get(parentId);
-    if (!p || !(await verifyPassword(oldPassword, p.password))) return false;
+    if (!p) return false;
+    const current = p.password;
+    // Another change may land while the old password is checked: only the first one wins.
+    if (!(await verifyPassword(oldPassword, current)) || p.password !== current) return false;
     p.password = hashPassword(password);
     return true;
   }

@@ -289,6 +289,16 @@ describe('what the operations change', () => {
     await expect(login(app, { email: LUCIA.email, password: 'otra-clave' })).resolves.toBeTruthy();
   });
 
+  it('two password changes at once with the same current password: only one is taken', async () => {
+    const [a, b] = await Promise.all([
+      post(app, token, '/me/password', { password: 'clave-uno', oldPassword: LUCIA.password }),
+      post(app, token, '/me/password', { password: 'clave-dos', oldPassword: LUCIA.password }),
+    ]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 400]);
+    const taken = a.statusCode === 200 ? 'clave-uno' : 'clave-dos';
+    await expect(login(app, { email: LUCIA.email, password: taken })).resolves.toBeTruthy();
+  });
+
   it('a profile save keeps what the parent does not own and refuses another family’s address', async () => {
     const taken = await post(app, token, '/me', { email: JAVIER.email, name: 'L', surname: 'F' });
     expect(taken.statusCode).toBe(409);
