@@ -458,6 +458,8 @@ describe('sending', () => {
     await sentThenLeft('fuera de horario');
     requests['post'][0].reject(new HttpFailure(409, null, 'restricted'));
     await settle();
+    // Told over another page by then: named by the child.
+    expect(feedback.toast.mock.calls.at(-1)?.[0]).toMatch(/^Ana: /);
     expect((await store.getChildMessages(ana))!.map((m) => m.id)).toEqual([1]);
     const other = makePage({ id: 8, name: 'Leo', surname: 'Pérez' });
     other.ngOnInit();

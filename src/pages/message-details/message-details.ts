@@ -385,7 +385,11 @@ export class MessageDetailsPage implements OnInit, AfterViewInit, OnDestroy, Ref
           this.text('error_messagetime_restriction'),
           this.text('error_connection_text'),
         );
-        if (why) this.showToast(why, 3000, 'bottom', true);
+        if (why) {
+          // Told over whichever page is open by then: the child's name says which conversation.
+          const named = this.destroyed && typeof child?.name === 'string' && child.name !== '';
+          this.showToast(named ? `${child.name}: ${why}` : why, 3000, 'bottom', true);
+        }
         this.setConversation(this.conversation.filter((m) => m !== pending));
         // Left meanwhile: the text waits for this conversation's next page, or goes to the one open now.
         if (this.destroyed) MessageDetailsPage.leftRefusals.refused(session, child.id, text);
