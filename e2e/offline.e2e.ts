@@ -208,3 +208,23 @@ test('the browser finds nothing in the way of installing the app', async ({ demo
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('while the offline line shows, the end of a page scrolls clear of it', async ({ page, context, demo }) => {
+  // Short enough for the settings page to scroll; its last card would end under the line.
+  await page.setViewportSize({ width: 390, height: 520 });
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, EN);
+  await page.reload();
+  await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+  await page.locator('page-menu .menu-entry', { hasText: 'Settings' }).click();
+  await page.locator('page-settings .nd-settings-my-data').waitFor();
+  await context.setOffline(true);
+  const line = page.locator('nd-offline-line .nd-offline-line');
+  await expect(line).toBeVisible();
+  await page.locator('page-settings ion-content').evaluate((el: any) => el.scrollToBottom(0));
+  await page.waitForTimeout(200);
+  const card = (await page.locator('page-settings ion-card').last().boundingBox())!;
+  const pill = (await line.boundingBox())!;
+  expect(card.y + card.height).toBeLessThanOrEqual(pill.y);
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+});

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgZone, OnDestro
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConnectivityService } from '../../platform/connectivity';
 
+export const OFFLINE_CLASS = 'nd-offline';
+
 /** A small line over the page while the device has no connection; it blocks nothing. */
 @Component({
   selector: 'nd-offline-line',
@@ -24,10 +26,10 @@ export class OfflineLineComponent implements OnInit, OnDestroy {
   ) {}
 
   ngOnInit(): void {
-    this.online = this.connectivity.online;
+    this.show(this.connectivity.online);
     this.stop = this.connectivity.watch((online) =>
       this.zone.run(() => {
-        this.online = online;
+        this.show(online);
         this.changes.markForCheck();
       }),
     );
@@ -35,5 +37,12 @@ export class OfflineLineComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stop?.();
+    this.show(true);
+  }
+
+  /** The document's class lets every page's scrolled content end above the line (global styles). */
+  private show(online: boolean): void {
+    this.online = online;
+    globalThis.document?.documentElement.classList.toggle(OFFLINE_CLASS, !online);
   }
 }
