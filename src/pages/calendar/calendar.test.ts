@@ -109,12 +109,15 @@ describe('loading a month', () => {
     await settle();
     expect(page.monthFailed).toBe(failed);
     expect(page.loading).toBe(false);
-    // Trying again clears the state while asking; the answer's events replace it.
+    if (!failed) return;
+    // Trying again (tapped twice) clears the state while asking; the answer's events replace it.
     answer = () => Promise.resolve({ content: [ev(6, '2019-03-09')] });
+    page.retryMonth();
     page.retryMonth();
     expect(page.monthFailed).toBe(false);
     await vi.waitFor(() => expect(page.getEventDates()).toEqual(['2019-03-09']));
     expect(page.monthFailed).toBe(false);
+    expect(requests).toHaveLength(2);
     // A stored empty month is a known month: its failure keeps saying it has no events.
     answer = () => Promise.reject(new HttpFailure(0, null, 'x'));
     page.goNext();

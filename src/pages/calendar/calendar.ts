@@ -281,8 +281,9 @@ export class CalendarPage implements OnInit, OnDestroy {
     this.monthFailed = false;
   }
 
-  /** The failure state's button. */
+  /** The failure state's button; the state goes at the tap, so a second tap asks nothing more. */
   retryMonth(): void {
+    if (!this.monthFailed) return;
     this.loadMonthEvents(this.currentMonth);
   }
 

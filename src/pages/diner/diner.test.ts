@@ -213,10 +213,12 @@ describe('DinerPage with no week to show', () => {
     answer(api.calls[0]);
     expect(page.emptyState).toBe(state);
     expect(page.getMenus()).toEqual([]);
-    // Trying again asks for the same school, and its menus replace the state.
+    // Trying again (a failure's button, tapped twice) asks once for the same school; its menus replace the state.
     page.retry();
-    expect(api.calls.map((c) => c.schoolId)).toEqual([5, 5]);
+    page.retry();
+    expect(api.calls.map((c) => c.schoolId)).toEqual(state === 'failed' ? [5, 5] : [5]);
     expect(page.emptyState).toBe(state === 'failed' ? 'asking' : 'none');
+    if (state !== 'failed') return;
     api.calls[1].succeed(menusOf('then'));
     expect(page.getMenus()[0].Mon?.[0].name).toBe('then');
   });

@@ -224,7 +224,7 @@ export class DinerPage implements OnInit, OnDestroy {
 
   /** The failure state's button: the newest child's menus asked for again. */
   retry(): void {
-    if (this.askedFor) this.onCurrentChild(this.askedFor);
+    if (this.emptyState === 'failed' && this.askedFor) this.onCurrentChild(this.askedFor);
   }
 
   private requestDone(): void {

@@ -341,6 +341,7 @@ describe('an album that went unanswered', () => {
     expect(t.asked).toHaveLength(1);
     reply = () => Promise.resolve({ content: [item('again')] });
     t.page.retry();
+    t.page.retry();
     await settle();
     expect(t.asked).toHaveLength(2);
     expect(t.page.multimedias.map((m) => m.name)).toEqual(['again']);

@@ -234,8 +234,9 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
     this.load();
   }
 
-  /** The failure state's button. */
+  /** The failure state's button; the state goes at the tap, so a second tap asks nothing more. */
   retry(): void {
+    if (!this.loadFailed) return;
     this.unanswered = false;
     this.loadFailed = false;
     this.settled = false;
