@@ -452,3 +452,31 @@ test('the selected side-menu entry keeps its text readable when hovered or focus
   }
   expect(seen).toEqual([]);
 });
+
+test('the failure states of lists that could not load pass the accessibility check', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storeSession(page, demo, LUCIA.email, LUCIA.password, {
+    language: 'en',
+    theme: 'green-theme',
+    fingerprint: false,
+  });
+  await page.route(/\/menus$|\/calendar\/\d+\/\d+$|\/albums(\/[^/]*)?$/, (route) => route.abort());
+  await page.reload();
+  await page.locator('page-home ion-header').waitFor();
+  const all: string[] = [];
+  for (const [entry, tag] of [
+    ['Week Menu', 'page-diner'],
+    ['Albums', 'page-albums'],
+  ]) {
+    const menu = page.locator('page-menu ion-menu');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await menu.evaluate((m: any) => m.open());
+    await page.locator('page-menu .menu-entry', { hasText: entry }).click();
+    await page.locator(`${tag} nd-load-failed`).waitFor();
+    for (const f of await findings(page)) all.push(`${entry}: ${f}`);
+  }
+  await page.locator('page-albums .album-all').click();
+  await page.locator('page-photos nd-load-failed').waitFor();
+  for (const f of await findings(page)) all.push(`album: ${f}`);
+  expect(all).toEqual([]);
+});
