@@ -254,6 +254,8 @@ test('a failed details fetch says so and goes back to the list', async ({ page, 
   await expect(page.locator('ion-toast')).toContainText(TEXT.connection);
   await expect(page.locator('page-notification-details')).toHaveCount(0);
   await expect(page.locator('page-notifications')).toBeVisible();
+  // Its text never came: it is still unread.
+  await expect(unreadRows(page).filter({ hasText: 'Garden afternoon' })).toBeVisible();
 });
 
 test('hostile notice content runs nothing; links and attachments open outside the app', async ({ page, demo }) => {

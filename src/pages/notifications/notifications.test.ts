@@ -187,6 +187,17 @@ describe('opening a notice', () => {
     expect(pushed[0].params).toMatchObject({ notification: { id: 2 }, school: {} });
   });
 
+  it('leaves a preview to the details page, which marks it read only once its full text has come', async () => {
+    await store.publishNotifications([notice(1, 1, false, { isPreview: true })], true);
+    const page = makePage();
+    page.ionViewWillEnter();
+    await settle();
+    await page.goToNotification(page.notifications[0]);
+    await settle();
+    expect((await store.getNotifications())?.map((n) => [n.id, n.viewed])).toEqual([[1, false]]);
+    expect(page.unread.all.map((n) => n.id)).toEqual([1]);
+  });
+
   it('does not write a notice already read', async () => {
     await store.publishNotifications([notice(1, 1, true)], true);
     const page = makePage();

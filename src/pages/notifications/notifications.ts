@@ -351,6 +351,9 @@ export class NotificationsPage implements OnInit, OnDestroy {
     if (!pushed) return;
     const i = this.notifications.findIndex((n) => identicalId(n.id, notice.id));
     if (i < 0 || this.notifications[i].viewed === true) return;
+    // A preview is read once its full text has come: the details page stores it so. When that
+    // fetch fails the parent is sent back having read nothing, and the notice stays unread.
+    if (this.notifications[i].isPreview === true) return;
     // A new list and a new record: both may be shared (with the store's memory, with other pages).
     const list = [...this.notifications];
     list[i] = { ...list[i], viewed: true };
