@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, storeSession } from './fixtures';
+import { test, expect, idbPut, storeSession } from './fixtures';
 import type { DemoService } from './fixtures';
+import { contrast } from '../src/testing/contrast';
+import { THEMES } from '../src/theme/themes';
 
 // The accessibility gate: every screen, and its open overlays, checked with axe. Serious and critical
 // findings fail. Findings inside the toolkit's own markup that the app cannot change are listed, with
@@ -389,17 +391,6 @@ test('the focus stays on the page when its control is disabled, taken away, or a
     .toBe(true);
 });
 
-/** WCAG contrast of two sRGB colours. */
-function contrast(a: number[], b: number[]): number {
-  const lum = (c: number[]) =>
-    c
-      .map((v) => v / 255)
-      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 // Axe leaves a text over a translucent tint on a patterned menu undecided, and never sees a hover;
 // the pixels are read instead, beside the selected entry's text, as it is drawn.
 test('the selected side-menu entry keeps its text readable when hovered or focused, in every theme', async ({
@@ -409,19 +400,8 @@ test('the selected side-menu entry keeps its text readable when hovered or focus
   await page.setViewportSize({ width: 1280, height: 800 });
   const seen: string[] = [];
   await storeSession(page, demo, LUCIA.email, LUCIA.password, { language: 'en', fingerprint: false });
-  for (const theme of ['blue-theme', 'green-theme', 'greenyellow-theme', 'orange-theme', 'pink-theme', 'black-theme']) {
-    await page.evaluate(
-      (theme) =>
-        new Promise<void>((done) => {
-          const req = indexedDB.open('__ndparentsdb');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('keyvaluepairs', 'readwrite');
-            tx.objectStore('keyvaluepairs').put({ language: 'en', theme, fingerprint: false }, 'settings');
-            tx.oncomplete = () => (req.result.close(), done());
-          };
-        }),
-      theme,
-    );
+  for (const theme of THEMES.map((t) => t.value)) {
+    await idbPut(page, 'settings', { language: 'en', theme, fingerprint: false });
     await page.reload();
     await expect(page.locator('ion-app')).toHaveClass(new RegExp(theme));
     const entry = page.locator('page-menu .menu-entry.selected');

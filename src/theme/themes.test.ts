@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { THEMES as OFFERED } from './themes';
+import { contrast, luminance } from '../testing/contrast';
 
 const scss = readFileSync(new URL('./themes.scss', import.meta.url), 'utf8');
 const THEMES = ['blue-theme', 'green-theme', 'greenyellow-theme', 'orange-theme', 'pink-theme', 'black-theme'];
@@ -10,18 +11,6 @@ function block(theme: string): string {
   const start = scss.indexOf(`.${theme} {`);
   expect(start, theme).toBeGreaterThanOrEqual(0);
   return scss.slice(start, scss.indexOf('\n}', start));
-}
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5]
-    .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
-    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x + 0.05) / (y + 0.05);
 }
 
 /** Every colour variable a theme block sets, through its role and surface mixins, references resolved. */
