@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, storeSession, idbGet } from './fixtures';
+import type { DemoService } from './fixtures';
 
 // Two tabs of the web app in one browser share its store.
 const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
@@ -7,6 +8,17 @@ const JAVIER = { email: 'javier@example.com', password: 'columpio2025' };
 const EN = { language: 'en', theme: 'green-theme', fingerprint: false };
 // Javier's only child, Leo, is at El Columpio (school 2); Lucía's children are at both schools.
 const JAVIER_SCHOOL = 2;
+
+/** Lucía logged in, in English, in tab `a` and in a second tab of the same browser, which it returns. */
+async function twoTabs(a: Page, context: BrowserContext, demo: DemoService): Promise<Page> {
+  await storeSession(a, demo, LUCIA.email, LUCIA.password, EN);
+  await a.reload();
+  await expect(a.locator('page-home')).toBeVisible();
+  const b = await context.newPage();
+  await b.goto('/');
+  await expect(b.locator('page-home')).toBeVisible();
+  return b;
+}
 
 /** Opens the side menu and waits until it has settled (a tap while it slides in is lost). */
 async function openMenuEntry(page: Page, from: string, entry: string) {
@@ -24,14 +36,8 @@ test("a logout and another parent's login in one tab start the other tab again o
   context,
   demo,
 }) => {
-  await storeSession(a, demo, LUCIA.email, LUCIA.password, EN);
-  await a.reload();
-  await expect(a.locator('page-home')).toBeVisible();
-
+  const b = await twoTabs(a, context, demo);
   // The second tab shows Lucía's unread notices, with "mark all as read" at hand.
-  const b = await context.newPage();
-  await b.goto('/');
-  await expect(b.locator('page-home')).toBeVisible();
   await openMenuEntry(b, 'page-home', 'Notices');
   await expect(b.locator('page-notifications .nd-slide-unread .nd-notice-subject').first()).toBeVisible();
   await expect(b.locator('page-notifications .nd-mark-read')).toBeVisible();
@@ -80,12 +86,7 @@ test("a theme chosen in one tab is drawn in the other at once; a logout leaves t
   context,
   demo,
 }) => {
-  await storeSession(a, demo, LUCIA.email, LUCIA.password, EN);
-  await a.reload();
-  await expect(a.locator('page-home')).toBeVisible();
-  const b = await context.newPage();
-  await b.goto('/');
-  await expect(b.locator('page-home')).toBeVisible();
+  const b = await twoTabs(a, context, demo);
 
   await a.bringToFront();
   await openMenuEntry(a, 'page-home', 'Settings');
