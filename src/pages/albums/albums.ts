@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
-import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +24,7 @@ import { EVENT_MENU_MAIN_CONTENT, EventStorage } from '../../providers/event-sto
 import { Feedback, LoadingHandle, ToastPosition } from '../../providers/feedback';
 import { failureKind } from '../../providers/request-failure';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 const TEXT_KEYS = ['date_format', 'album_today', 'album_all_images', 'error_connection_text'] as const;
 

@@ -1,4 +1,3 @@
-import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import {
   ChangeDetectorRef,
   Component,
@@ -46,6 +45,7 @@ import { MonthEvents } from '../../providers/month-events';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { iconImage } from './event-type-icons';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** The school of the events the service itself publishes. No real school has id 0. */
 export const INTERNAL_SCHOOL: Readonly<School> = Object.freeze({

@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnDestroy, OnInit, Optional, ViewChild } from '@angular/core';
-import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +36,7 @@ import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subsc
 import { failureKind } from '../../providers/request-failure';
 import { slideScrollBehavior } from '../../platform/motion';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** Meal kinds by the dish's `type`. */
 export const MEAL_KINDS = ['food_breakfast', 'food', 'food_afternoon', 'food_dinner'] as const;

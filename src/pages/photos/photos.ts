@@ -1,4 +1,3 @@
-import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import {
   AfterViewInit,
   Component,
@@ -36,6 +35,7 @@ import { ImageGallerySaver } from '../../providers/image-gallery-saver';
 import { albumEntries, albumSavedKey, fillIn } from './album-entries';
 import { Cell, Row, ThumbGrid, ThumbMark } from './thumb-grid';
 import { AccessibleName } from '../../components/accessible-name/accessible-name';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { failureKind } from '../../providers/request-failure';
 
 const TEXT_KEYS = [
