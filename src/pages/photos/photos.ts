@@ -229,14 +229,16 @@ export class PhotosPage implements OnInit, AfterViewInit, OnDestroy {
   /** An album that came back empty-handed for want of a connection, shown again: asked for again. */
   private askAgain(): void {
     if (!this.unanswered || !this.shown || this.multimedias.length > 0) return;
-    this.unanswered = false;
-    this.settled = false;
-    this.load();
+    this.askFromStart();
   }
 
   /** The failure state's button; the state goes at the tap, so a second tap asks nothing more. */
   retry(): void {
-    if (!this.loadFailed) return;
+    if (this.loadFailed) this.askFromStart();
+  }
+
+  /** The album's items asked for again, as when the page opened. */
+  private askFromStart(): void {
     this.unanswered = false;
     this.loadFailed = false;
     this.settled = false;
