@@ -75,7 +75,7 @@ test('the home page does not move while its data arrives; the first thumbnails a
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05);
 });
 
-test("a start asks at once for its first screen's scripts and catalogue: the welcome's on a first visit, the menu's once logged in", async ({
+test("a start asks at once for its first screen's scripts and catalogue: the welcome's on a first visit; logged in, the menu is in the first scripts", async ({
   page,
   demo,
 }) => {
@@ -109,19 +109,48 @@ test("a start asks at once for its first screen's scripts and catalogue: the wel
 
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)));
+  // When the child's name first shows, by the page's own clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __nameAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('page-home .nd-home-name')?.textContent?.includes('Martina')) {
+        w.__nameAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.reload();
   await expect(page.locator('page-home .nd-home-name')).toContainText('Martina');
-  expect(await asked('modulepreload')).toEqual(expect.arrayContaining(chunks.menu));
   expect(await asked('preload')).toEqual(expect.arrayContaining(['assets/i18n/fr.json', 'assets/i18n/es.json']));
+  // The menu and the home page come with the page's own scripts: of the scripts asked for
+  // before the name, those the page does not name itself (the toolkit's gestures) hold no page.
+  const html = await (await page.request.get('/')).text();
+  const named = [...html.matchAll(/<script[^>]*\bsrc="([\w.-]+\.js)"/g)].map((m) => m[1]);
+  const beforeName = await page.evaluate(() => {
+    const at = (window as unknown as { __nameAt: number }).__nameAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < at && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname.slice(1));
+  });
+  expect(beforeName).toEqual(expect.arrayContaining(named));
+  const declaresPage = (code: string) => /selectors:\[\[["`]page-/.test(code);
+  expect(declaresPage(await (await page.request.get('/' + named.find((f) => f.startsWith('main-')))).text())).toBe(
+    true,
+  );
+  for (const file of beforeName.filter((f) => !named.includes(f)))
+    expect(declaresPage(await (await page.request.get('/' + file)).text()), file).toBe(false);
+  // A logged-in start leaves the welcome slides alone.
+  expect(fetched).not.toContain(chunks.welcome[0]);
   // Each asked for once: what the code asks for later is what the start script already fetched.
-  for (const file of [...chunks.menu, 'assets/i18n/fr.json', 'assets/i18n/labels/fr.json'])
+  for (const file of ['assets/i18n/fr.json', 'assets/i18n/labels/fr.json'])
     expect(
       fetched.filter((f) => f === file),
       file,
     ).toHaveLength(1);
 });
 
-test("a first visit leaves the logged-in root's code alone, even while the stored session is still being read", async ({
+test("a first visit fetches the welcome slides' code even while the stored session is still being read", async ({
   page,
 }) => {
   // The start script's read never arrives: the app reads the store itself, as when that read is slow.
@@ -136,9 +165,7 @@ test("a first visit leaves the logged-in root's code alone, even while the store
   const chunks = await page.evaluate(
     () => (window as unknown as { ndStartChunks: Record<string, string[]> }).ndStartChunks,
   );
-  // The first of the menu's scripts is the menu page itself.
-  expect(chunks.menu.length).toBeGreaterThan(0);
-  expect(fetched).not.toContain(chunks.menu[0]);
+  expect(chunks.welcome.length).toBeGreaterThan(0);
   expect(fetched).toEqual(expect.arrayContaining(chunks.welcome));
 });
 

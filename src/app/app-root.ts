@@ -30,6 +30,7 @@ import { catalogueRetry, deviceLanguage, LANGUAGE_CODES, shownLanguageTag } from
 import { keptUntilFailure } from './kept-load';
 import { NavFocus } from './nav-focus';
 import { FocusKeeper } from './focus-keeper';
+import { MenuPage } from './menu-page';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -40,18 +41,19 @@ export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 
 type RootKind = 'menu' | 'welcome';
 
-/** Each root page once its chunk is in: a start that finds it there draws it at once, with no loading page. */
-const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = {};
+/** Each root page once its code is in: a start that finds it there draws it at once, with no loading page. */
+const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = { menu: MenuPage };
 
 /**
- * The two root pages are chunks of their own. The one the stored token calls for (or, while the
- * store is still being read, the one the last start showed) is asked for as this module is
- * evaluated, before the app boots: it downloads while the first chunk runs, and for the menu,
- * measured against putting it in the first chunk, it shows the child's name sooner. A logged-in
- * start never downloads the welcome slides, nor a first visit the menu.
+ * The menu (with the home page) comes in the first chunk. Measured against a chunk of its own
+ * fetched at once, it shows the child's name sooner: the start is one script the browser compiles
+ * whole while it downloads, instead of thirty pieces shared with the other pages, run after the
+ * first one. The welcome slides are a chunk of their own, asked for as this module is evaluated
+ * when the stored token (or, while the store is still being read, the last start) calls for
+ * them; a logged-in start never downloads them.
  */
 const ROOT_LOADERS: Record<RootKind, () => Promise<Type<unknown>>> = {
-  menu: keptUntilFailure(() => import('./menu-page').then((m) => (rootsLoaded.menu = m.MenuPage))),
+  menu: () => Promise.resolve(MenuPage),
   welcome: keptUntilFailure(() =>
     import('../pages/presentation/presentation').then((m) => (rootsLoaded.welcome = m.PresentationPage)),
   ),

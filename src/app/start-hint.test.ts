@@ -61,7 +61,7 @@ describe('the start hint', () => {
   });
 });
 
-describe("the logged-in root's code, fetched before the app boots", () => {
+describe('the logged-in root expected before the app boots (else the welcome slides are fetched)', () => {
   it.each([
     ['a token read', true, undefined, true],
     ['a token read, although the last start was logged out', true, '{"root":"welcome"}', true],
@@ -70,8 +70,8 @@ describe("the logged-in root's code, fetched before the app boots", () => {
     ['the read still running, the last start logged out', undefined, '{"root":"welcome"}', false],
     ['the read still running on a first visit', undefined, undefined, false],
     ['the read still running, an unreadable hint', undefined, '{not json', false],
-  ])('%s', (_, token, stored, fetched) => {
-    expect(menuLikelyAtStart(token, startHint(memory(stored)))).toBe(fetched);
+  ])('%s', (_, token, stored, expected) => {
+    expect(menuLikelyAtStart(token, startHint(memory(stored)))).toBe(expected);
   });
 
   it('a storage that throws on reading counts as no hint', () => {

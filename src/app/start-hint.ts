@@ -45,10 +45,11 @@ export function startHint(storage: HintStorage | undefined = defaultStorage()): 
 }
 
 /**
- * Whether the logged-in root's code is fetched before the app boots: when the start read found a
- * token or, while that read is still running, when the last start was logged in. A first visit
- * (no hint) or a logged-out one keeps its bandwidth for the welcome page; a wrong guess only costs
- * a download, or the menu's code a moment later.
+ * Whether the start expects the logged-in root: when the start read found a token or, while that
+ * read is still running, when the last start was logged in. The menu comes with the first
+ * scripts; the welcome slides' code is fetched before the app boots only when the menu is not
+ * expected, so a logged-in start never downloads it. A wrong guess only costs a download, or the
+ * slides' code a moment later.
  */
 export function menuLikelyAtStart(token: boolean | undefined, hint: StartHint): boolean {
   return token ?? hint.root === 'menu';
