@@ -301,8 +301,7 @@ for (const size of [
       // The menu takes the focus once it is open.
       await expect.poll(() => focusIn('ion-menu')).toBe(true);
     }
-    // The toolkit's buttons are focused on the native button inside them, as Tab does.
-    const entry = page.locator('page-menu .menu-entry', { hasText: 'Notices' }).locator('button');
+    const entry = page.locator('page-menu .menu-entry', { hasText: 'Notices' });
     await entry.focus();
     await page.keyboard.press('Enter');
     // The new page has the focus, not the menu's entry or the document.
@@ -346,13 +345,13 @@ test('the focus stays on the page when its control is disabled, taken away, or a
 
   // The side menu beside the content: the entry of the child chosen goes from the list.
   await press(page.locator('page-menu .switch-button button'));
-  await press(page.locator('page-menu .child-entry', { hasText: 'Hugo' }).locator('button'));
+  await press(page.locator('page-menu .child-entry', { hasText: 'Hugo' }));
   await expect(page.locator('page-home ion-header')).toContainText('Hugo');
   await page.waitForTimeout(300);
   expect(await onDocument()).toBe(false);
 
   // The calendar's "Today" goes once the current month is shown again.
-  await press(page.locator('page-menu .menu-entry', { hasText: 'Calendar' }).locator('button'));
+  await press(page.locator('page-menu .menu-entry', { hasText: 'Calendar' }));
   await opened('page-calendar');
   await press(page.locator('page-calendar .nd-cal-next button'));
   await press(page.locator('page-calendar .nd-cal-today button'));
@@ -372,7 +371,7 @@ test('the focus stays on the page when its control is disabled, taken away, or a
   expect(await focusIn('page-calendar-event-details')).toBe(true);
 
   // A picture's viewer closed with Escape gives the focus back to the button that opened it.
-  await press(page.locator('page-menu .menu-entry', { hasText: 'Albums' }).locator('button'));
+  await press(page.locator('page-menu .menu-entry', { hasText: 'Albums' }));
   await page.locator('page-albums .album-all').click();
   await page.locator('page-photos .thumb').first().click();
   await opened('page-photo-details');
@@ -409,7 +408,11 @@ test('the selected side-menu entry keeps its text readable when hovered or focus
     for (const state of ['plain', 'hovered', 'focused']) {
       await page.mouse.move(900, 700);
       if (state === 'hovered') await entry.hover();
-      await entry.evaluate((e, focused) => e.classList.toggle('ion-focused', focused), state === 'focused');
+      // Focused from the keyboard, as Tab does, so that the focus shows.
+      if (state === 'focused') {
+        await page.keyboard.press('Shift');
+        await entry.focus();
+      } else await entry.evaluate((e) => (e as HTMLElement).blur());
       await page.waitForTimeout(250);
       const box = (await entry.boundingBox())!;
       const shot = await page.screenshot({

@@ -190,7 +190,7 @@ test('previous, next, the month picker and Today', async ({ page, demo }) => {
 
 test('from the home card to the event, its participants, and into my calendar', async ({ page, demo }) => {
   await start(page, demo);
-  await page.locator('page-home .nd-home-events ion-item').first().click();
+  await page.locator('page-home .nd-home-events .nd-home-line').first().click();
   await expect(calendar(page).locator('.nd-cal-month')).toHaveText(label(MONTH));
 
   await rows(page).filter({ hasText: 'Family tutoring' }).click();

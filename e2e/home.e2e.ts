@@ -161,7 +161,7 @@ test('today: header, recommendation, events, photos and every kind of card in En
   const home = page.locator('page-home');
   await expect(home.locator('.nd-home-school')).toHaveText('Escuela Sol');
   await expect(home.locator('.nd-home-switch ion-button')).toHaveText(['Lola']);
-  await expect(home.locator('.nd-home-events ion-item')).toHaveText([
+  await expect(home.locator('.nd-home-events .nd-home-line')).toHaveText([
     /16:00\s*Puppet show/,
     /All day\s*Open doors day/,
   ]);
@@ -271,7 +271,7 @@ for (const [count, expected] of [
     demo,
   }) => {
     await openHome(page, demo, world({ notices: count, nicoToday: false }));
-    await expect(page.locator('page-home .nd-home-notices ion-item')).toHaveText([...expected]);
+    await expect(page.locator('page-home .nd-home-notices .nd-home-line')).toHaveText([...expected]);
     // an unread notice hides the no-activities text
     await expect(page.locator('page-home .nd-home-empty')).toHaveCount(0);
   });

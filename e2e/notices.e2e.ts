@@ -200,7 +200,7 @@ test('a preview is fetched once, stored as viewed and lowers the badge; a poll t
   await start(page, demo, EN, false);
   // The first poll brought the two unread notices and set the badge.
   await expect.poll(() => badgeOf(page)).toBe(2);
-  await page.locator('page-home .nd-home-notices ion-item').first().click();
+  await page.locator('page-home .nd-home-notices .nd-home-line').first().click();
   await expect(unreadRows(page)).toHaveText(['Garden afternoon', 'Farm trip']);
   await demo.control('DELETE', '/__demo/log');
 

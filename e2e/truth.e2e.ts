@@ -98,7 +98,7 @@ test('a failed day shows the card with Try again, the stored notice stays, and T
   await demo.control('POST', '/__demo/faults', { path: '/activities', status: 500, times: 5 });
   await page.reload();
   await expect(failedCard(page)).toContainText(CONNECTION);
-  await expect(home(page).locator('.nd-home-notices ion-item')).toHaveText(['Excursion on Friday']);
+  await expect(home(page).locator('.nd-home-notices .nd-home-line')).toHaveText(['Excursion on Friday']);
   await expect(emptyText(page)).toHaveCount(0);
   await expect(skeleton(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -141,7 +141,7 @@ test("a child's day shows the events of the child's own school, classrooms and n
   for (const e of world.events) if ([410, 414, 415].includes(e.id)) e.startDate = '{today}';
   world.events = world.events.filter((e: any) => e.startDate === '{today}');
   await demo.loadWorld(world);
-  const events = home(page).locator('.nd-home-events ion-item');
+  const events = home(page).locator('.nd-home-events .nd-home-line');
   for (const [childId, name, titles] of [
     [MARTINA, 'Martina', [/Visita del cuentacuentos/, /Clase abierta de inglés/]],
     [HUGO, 'Hugo', [/Visita del cuentacuentos/, /Tutoría con la familia de Hugo/]],

@@ -4,9 +4,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from './icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -61,10 +58,7 @@ function menuStartsClosed(): boolean {
     IonSplitPane,
     IonMenu,
     IonContent,
-    IonList,
-    IonItem,
     IonIcon,
-    IonLabel,
     IonBadge,
     IonButton,
     IonAvatar,
