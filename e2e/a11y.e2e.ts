@@ -124,7 +124,7 @@ const LOGGED_IN: Screen[] = [
   {
     name: 'home date picker',
     open: async (page) => {
-      await page.locator('page-home ion-footer ion-button').nth(1).click();
+      await page.locator('page-home .nd-home-date').click();
       await page.locator('ion-modal ion-picker').first().waitFor();
     },
     close: async (page) => {
@@ -344,7 +344,7 @@ test('the focus stays on the page when its control is disabled, taken away, or a
   const opened = (selector: string) => expect.poll(() => focusIn(selector)).toBe(true);
 
   // The side menu beside the content: the entry of the child chosen goes from the list.
-  await press(page.locator('page-menu .switch-button button'));
+  await press(page.locator('page-menu .switch-button'));
   await press(page.locator('page-menu .child-entry', { hasText: 'Hugo' }));
   await expect(page.locator('page-home ion-header')).toContainText('Hugo');
   await page.waitForTimeout(300);

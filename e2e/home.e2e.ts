@@ -160,7 +160,7 @@ test('today: header, recommendation, events, photos and every kind of card in En
   await openHome(page, demo, world());
   const home = page.locator('page-home');
   await expect(home.locator('.nd-home-school')).toHaveText('Escuela Sol');
-  await expect(home.locator('.nd-home-switch ion-button')).toHaveText(['Lola']);
+  await expect(home.locator('.nd-home-chip')).toHaveText(['Lola']);
   await expect(home.locator('.nd-home-events .nd-home-line')).toHaveText([
     /16:00\s*Puppet show/,
     /All day\s*Open doors day/,
@@ -256,7 +256,7 @@ test('no activities: the texts for today and for a past day', async ({ page, dem
   await expect(empty).toHaveText('At this moment, there are not registered activities for the current day.');
   await expect(page.locator('page-home activity')).toHaveCount(0);
   // Lola has activities that day, so she is offered
-  await expect(page.locator('page-home .nd-home-switch ion-button')).toHaveText(['Lola']);
+  await expect(page.locator('page-home .nd-home-chip')).toHaveText(['Lola']);
   await page.locator('page-home .nd-home-prev').click();
   await expect(footerDate(page)).toHaveText(label(schoolDay(-3)));
   await expect(empty).toHaveText('There are not registered activities for the current day.');
@@ -293,10 +293,10 @@ test('a failed day request: the toast, and the date shown before comes back', as
 
 test('switching child from a recommendation button', async ({ page, demo }) => {
   await openHome(page, demo, world());
-  await page.locator('page-home .nd-home-switch ion-button', { hasText: 'Lola' }).click();
+  await page.locator('page-home .nd-home-chip', { hasText: 'Lola' }).click();
   await expect(page.locator('page-home .nd-home-name')).toHaveText('Lola Pérez');
   await expect(page.locator('page-home activity')).toHaveCount(1);
-  await expect(page.locator('page-home .nd-home-switch ion-button')).toHaveText(['Nico']);
+  await expect(page.locator('page-home .nd-home-chip')).toHaveText(['Nico']);
   await expect(page.locator('page-home .nd-home-avatar img')).toHaveAttribute(
     'src',
     'assets/img/children-avatar-w.png',

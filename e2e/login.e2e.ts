@@ -175,7 +175,7 @@ for (const size of [
 
     // the switcher lists the two other children; picking one makes it current
     const switchButton = sideMenu.locator('.switch-button');
-    await expect(switchButton.locator('button')).toHaveAttribute('aria-label', /.+/);
+    await expect(switchButton).toHaveAttribute('aria-label', /.+/);
     await switchButton.click();
     await expect(sideMenu.locator('.child-entry')).toHaveText(['Hugo López Fernández', 'Sara López Fernández']);
     await sideMenu.locator('.child-entry', { hasText: 'Sara' }).click();

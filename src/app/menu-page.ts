@@ -1,7 +1,6 @@
 import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from './icon';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -54,18 +53,7 @@ function menuStartsClosed(): boolean {
 @Component({
   selector: 'page-menu',
   standalone: true,
-  imports: [
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonIcon,
-    IonBadge,
-    IonButton,
-    IonAvatar,
-    IonNav,
-    NavFocus,
-    TranslatePipe,
-  ],
+  imports: [IonSplitPane, IonMenu, IonContent, IonIcon, IonBadge, IonAvatar, IonNav, NavFocus, TranslatePipe],
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })

@@ -10,8 +10,6 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -140,8 +138,6 @@ const loadDayPicker = keptUntilFailure(() =>
     ActivityComponent,
     DaySkeletonComponent,
     IonBadge,
-    IonButton,
-    IonButtons,
     IonContent,
     IonFooter,
     IonHeader,
