@@ -102,7 +102,7 @@ export async function measureCalendar(page, baseUrl) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    const menuMs = await tapToFirstRow(page, 'page-menu ion-item.menu-entry:nth-child(3)', current.list[0].title);
+    const menuMs = await tapToFirstRow(page, 'page-menu .menu-entry:nth-child(3)', current.list[0].title);
     await page.waitForTimeout(2500); // the entering transition is over and the month fully drawn
     const monthMs = await tapToFirstRow(page, 'page-calendar .nd-cal-next', list[0].title);
     await page.waitForTimeout(2500);

@@ -153,7 +153,7 @@ export async function openHomeWithNotices(page, baseUrl) {
   await page.goto(baseUrl + '/');
   await writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } });
   await page.reload();
-  await page.locator('page-home .nd-home-notices ion-item').first().waitFor();
+  await page.locator('page-home .nd-home-notices .nd-home-line').first().waitFor();
   await settle(page, 1500);
   return notices;
 }
@@ -179,7 +179,7 @@ export async function measureNotices(page, baseUrl) {
 
   const noticesMs = await timeToFirstRow(
     page,
-    'page-home .nd-home-notices ion-item',
+    'page-home .nd-home-notices .nd-home-line',
     'page-notifications .nd-slide-unread .nd-notice',
     'page-notifications',
   );

@@ -84,7 +84,7 @@ try {
 
   const profile = await tapped(
     'notices',
-    'page-home .nd-home-notices ion-item',
+    'page-home .nd-home-notices .nd-home-line',
     'page-notifications .nd-slide-unread .nd-notice',
     'page-notifications',
     process.env.PROFILE !== '0',
