@@ -66,7 +66,8 @@ function rootReadAtStart(): RootKind | undefined {
   return token === undefined ? undefined : token ? 'menu' : 'welcome';
 }
 
-loadRoot(menuLikelyAtStart(tokenAtStart(), startHint()) ? 'menu' : 'welcome').catch(() => undefined);
+// The menu is already here; the slides are fetched now when they are the likely first screen.
+if (!menuLikelyAtStart(tokenAtStart(), startHint())) loadRoot('welcome').catch(() => undefined);
 
 /** What the first screen waits for before the app boots: the root page's code, when the token was read before the app ran. */
 export function rootAtStart(): Promise<unknown> | undefined {
