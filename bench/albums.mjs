@@ -85,7 +85,12 @@ export async function openAlbumsPage(page, baseUrl) {
   await page.reload();
   await page.locator('page-home').waitFor();
   const menu = page.locator('page-menu ion-menu');
-  await menu.evaluate((m) => m.open());
+  // On a phone the menu's elements are defined just after the home page shows.
+  await menu.evaluate(async (m) => {
+    await customElements.whenDefined('ion-menu');
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await m.open();
+  });
   await menu.locator('.menu-entry').nth(3).click();
   await page.locator('page-albums .album-school').last().waitFor();
   await page.waitForTimeout(1500);

@@ -95,7 +95,13 @@ export async function measureCalendar(page, baseUrl) {
   await page.reload();
   await page.locator('page-home').waitFor();
   await page.waitForTimeout(1500);
-  await page.evaluate(() => document.querySelector('ion-menu')?.open());
+  // On a phone the menu's elements are defined just after the home page shows.
+  await page.evaluate(async () => {
+    await customElements.whenDefined('ion-menu');
+    const menu = /** @type {any} */ (document.querySelector('ion-menu'));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await menu?.open();
+  });
   await page.locator('page-menu .menu-entry').nth(2).waitFor();
   await page.waitForTimeout(600);
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, idbPut, storeSession } from './fixtures';
+import { test, expect, idbPut, storeSession, openSideMenu } from './fixtures';
 import type { DemoService } from './fixtures';
 import { contrast } from '../src/testing/contrast';
 import { THEMES } from '../src/theme/themes';
@@ -86,7 +86,8 @@ const back = (selector: string) => async (page: Page) => {
 
 async function openMenu(page: Page, wide: boolean) {
   if (wide) return;
-  await page.locator('ion-menu-button:visible').first().click();
+  // The home page's own menu button, or the toolkit's on the other pages.
+  await page.locator('ion-menu-button:visible, .nd-home-menu:visible').first().click();
   await expect(page.locator('ion-menu.menu-pane-visible, ion-menu.show-menu')).toHaveCount(1);
 }
 
@@ -296,7 +297,7 @@ for (const size of [
     await expect(page.locator('page-home ion-header')).toContainText('Martina');
     const focusIn = (selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
     if (size.width < 992) {
-      await page.locator('page-home ion-menu-button button').focus();
+      await page.locator('page-home .nd-home-menu').focus();
       await page.keyboard.press('Enter');
       // The menu takes the focus once it is open.
       await expect.poll(() => focusIn('ion-menu')).toBe(true);
@@ -453,7 +454,7 @@ test('the failure states of lists that could not load pass the accessibility che
   ]) {
     const menu = page.locator('page-menu ion-menu');
     await expect(menu).not.toHaveClass(/show-menu/);
-    await menu.evaluate((m: any) => m.open());
+    await openSideMenu(page);
     await page.locator('page-menu .menu-entry', { hasText: entry }).click();
     await page.locator(`${tag} nd-load-failed`).waitFor();
     for (const f of await findings(page)) all.push(`${entry}: ${f}`);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, expect, consoleLines, nico, lola, schoolDay } from './fixtures';
+import { test, expect, consoleLines, nico, lola, schoolDay, openSideMenu } from './fixtures';
 import type { DemoService } from './fixtures';
 // @ts-expect-error: plain JavaScript module shared with the bench
 import { serviceLogin, writeSession } from '../bench/session.mjs';
@@ -80,7 +80,7 @@ async function start(page: Page, demo: DemoService, extra: Record<string, unknow
 
 async function openCalendar(page: Page) {
   const width = page.viewportSize()?.width ?? 390;
-  if (width < 768) await page.evaluate(() => (document.querySelector('ion-menu') as any).open());
+  if (width < 768) await openSideMenu(page);
   await page.locator('page-menu .menu-entry').nth(2).click();
   await page.locator('page-calendar').waitFor();
 }

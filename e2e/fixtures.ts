@@ -159,3 +159,26 @@ export async function idbPut(page: Page, key: string, value: unknown): Promise<v
     { key, value },
   );
 }
+
+/**
+ * Waits for the side menu's element to be defined and ready. On a phone its code comes just
+ * after the home page is on screen, so a script that calls the menu's methods waits for it.
+ */
+export async function menuReady(page: Page): Promise<void> {
+  // The menu element is in the page from the start; its definition comes later.
+  await page.locator('page-menu ion-menu').waitFor({ state: 'attached' });
+  await page.evaluate(async () => {
+    await customElements.whenDefined('ion-menu');
+    // The toolkit's elements are drawn in the frame after they are defined.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/** Opens the side menu from a script, once it is ready. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await menuReady(page);
+  await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+}
+
+/** The bar's menu button of `page`: the home page's own, or the toolkit's on the other pages. */
+export const menuButton = (page: string): string => `${page} ion-menu-button, ${page} .nd-home-menu`;

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, menuReady } from './fixtures';
 
 const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
 
@@ -58,6 +58,7 @@ async function typeLogin(page: Page, email: string, password: string) {
 /** On a phone the side menu slides over the content: wait for it to be closed, then open it. */
 async function openSideMenu(page: Page) {
   const menu = page.locator('page-menu ion-menu');
+  await menuReady(page);
   await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(false);
   await menu.evaluate((m: any) => m.open());
   await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, storeSession } from './fixtures';
+import { test, storeSession, openSideMenu } from './fixtures';
 
 // Screenshots of every screen of the welcome, login and menu flow, for looking at
 // them by eye: `SCREENSHOTS=/tmp/shots npx playwright test e2e/menu.e2e.ts`.
@@ -63,7 +63,7 @@ for (const size of SIZES) {
       await page.reload();
       await page.locator('page-menu').waitFor();
       await settle(page);
-      if (size.width < 768) await page.evaluate(() => (document.querySelector('ion-menu') as any).open());
+      if (size.width < 768) await openSideMenu(page);
       await settle(page);
       await shot('07-menu');
       await page.locator('page-menu .switch-button').click();

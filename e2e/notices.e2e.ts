@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, storeSession, DemoService, idbGet, idbPut } from './fixtures';
+import { test, expect, storeSession, DemoService, idbGet, idbPut, menuButton } from './fixtures';
 
 // Notices: the list with its slides and filter, one notice with its poll, attachments and
 // hostile content. Screens go to SCREENSHOTS when set, else under test-results/.
@@ -118,7 +118,7 @@ async function openMenu(page: Page, from = 'page-home') {
     (window as any).__menuOpen = false;
     m.addEventListener('ionDidOpen', () => ((window as any).__menuOpen = true), { once: true });
   });
-  await page.locator(`${from} ion-menu-button`).click();
+  await page.locator(menuButton(from)).click();
   await page.waitForFunction(() => (window as any).__menuOpen === true);
 }
 

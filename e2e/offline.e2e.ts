@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test, expect, schoolDay, storeSession } from './fixtures';
+import { test, expect, schoolDay, storeSession, openSideMenu } from './fixtures';
 
 // The installed web app: its worker, opening without a connection, and the way back online.
 const LUCIA = { email: 'lucia@example.com', password: 'peques2025' };
@@ -86,7 +86,7 @@ test('a page opened without a connection fills in by itself once the connection 
   const open = async (entry: string) => {
     // The side menu still closing from the last choice would not open.
     await expect(menu).not.toHaveClass(/show-menu/);
-    await menu.evaluate((m: any) => m.open());
+    await openSideMenu(page);
     await page.locator('page-menu .menu-entry', { hasText: entry }).click();
   };
 
@@ -214,7 +214,7 @@ test('while the offline line shows, the end of a page scrolls clear of it', asyn
   await page.setViewportSize({ width: 390, height: 520 });
   await storeSession(page, demo, LUCIA.email, LUCIA.password, EN);
   await page.reload();
-  await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+  await openSideMenu(page);
   await page.locator('page-menu .menu-entry', { hasText: 'Settings' }).click();
   await page.locator('page-settings .nd-settings-my-data').waitFor();
   await context.setOffline(true);

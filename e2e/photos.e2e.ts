@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, storeSession, nico, schoolDay } from './fixtures';
+import { test, expect, storeSession, nico, schoolDay, openSideMenu } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // Albums, an album's grid, one item, saving pictures and a whole album at once.
@@ -78,7 +78,7 @@ async function openAlbums(page: Page) {
   const menu = page.locator('page-menu ion-menu');
   if ((page.viewportSize()?.width ?? 0) < 768) {
     await expect.poll(() => menu.evaluate((m: any) => m.isOpen?.())).toBe(false);
-    await menu.evaluate((m: any) => m.open());
+    await openSideMenu(page);
     await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
   }
   await menu.locator('.menu-entry').nth(3).click(); // the albums entry

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { test, expect, storeSession, DemoService } from './fixtures';
+import { test, expect, storeSession, DemoService, openSideMenu } from './fixtures';
 
 // Screens go to SCREENSHOTS when set, else under test-results/.
 const OUT = process.env['SCREENSHOTS'] || 'test-results/screens';
@@ -48,7 +48,7 @@ async function openPage(page: Page, demo: DemoService, entry: string, settings: 
   await storeSession(page, demo, PARENT.email, PARENT.password, { language: 'en', fingerprint: false, ...settings });
   await page.reload();
   await page.locator('page-menu').waitFor();
-  await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+  await openSideMenu(page);
   await page.locator('page-menu .menu-entry', { hasText: entry }).click();
 }
 
@@ -56,7 +56,7 @@ async function chooseChild(page: Page, name: string) {
   const menu = page.locator('page-menu ion-menu');
   // The side menu still closing from the last choice would not open.
   await expect(menu).not.toHaveClass(/show-menu/);
-  await menu.evaluate((m: any) => m.open());
+  await openSideMenu(page);
   await page.locator('page-menu .switch-button').click();
   await page.locator('page-menu .child-entry', { hasText: name }).click();
 }
@@ -208,7 +208,7 @@ for (const theme of process.env['SCREEN_THEMES']?.split(',') ?? ['green-theme', 
       await page.screenshot({ path: `${OUT}/diner-${size.name}-${theme}.png` });
     }
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+    await openSideMenu(page);
     await page.locator('page-menu .menu-entry', { hasText: 'My childcare' }).click();
     await expect(page.locator('page-schools .nd-school-card')).toHaveCount(2);
     for (const size of [

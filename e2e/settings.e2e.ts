@@ -63,7 +63,7 @@ async function goSettingsFromMenu(page: Page) {
   const menu = page.locator('ion-menu');
   const overlay = (page.viewportSize()?.width ?? 390) < 768;
   if (overlay) {
-    await page.locator('page-home ion-menu-button').click();
+    await page.locator('page-home .nd-home-menu').click();
     await expect(menu).toHaveClass(/show-menu/);
   }
   await menu.locator('.menu-entry').last().click();

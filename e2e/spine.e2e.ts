@@ -1,4 +1,4 @@
-import { test, expect, storeSession, consoleLines } from './fixtures';
+import { test, expect, storeSession, consoleLines, openSideMenu } from './fixtures';
 
 const PARENT = { email: 'lucia@example.com', password: 'peques2025' };
 
@@ -115,7 +115,7 @@ test('a 403 while a page waits behind its loading overlay: the overlay goes with
   // Well before the page's own request would time out, the next poll is answered with a 403.
   await page.clock.runFor(20_000);
   await demo.control('POST', '/__demo/faults', { path: '/schools/1/menus', method: 'GET', delayMs: 15_000 });
-  await page.locator('page-menu ion-menu').evaluate((m: any) => m.open());
+  await openSideMenu(page);
   await page.locator('page-menu .menu-entry', { hasText: 'Week Menu' }).click();
   await expect(page.locator('ion-loading')).toBeVisible();
   await demo.control('POST', '/__demo/faults', { path: '/api/parents/v3/news', status: 403 });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, storeSession, idbGet } from './fixtures';
+import { test, expect, storeSession, idbGet, menuButton } from './fixtures';
 import type { DemoService } from './fixtures';
 
 // Two tabs of the web app in one browser share its store.
@@ -26,7 +26,7 @@ async function openMenuEntry(page: Page, from: string, entry: string) {
     (window as any).__menuOpen = false;
     m.addEventListener('ionDidOpen', () => ((window as any).__menuOpen = true), { once: true });
   });
-  await page.locator(`${from} ion-menu-button`).click();
+  await page.locator(menuButton(from)).click();
   await page.waitForFunction(() => (window as any).__menuOpen === true);
   await page.locator('page-menu .menu-entry', { hasText: entry }).click();
 }

@@ -31,6 +31,7 @@ import { keptUntilFailure } from './kept-load';
 import { NavFocus } from './nav-focus';
 import { FocusKeeper } from './focus-keeper';
 import { MenuPage } from './menu-page';
+import { loadSideMenu, menuStartsClosed } from './side-menu';
 
 /** Never below 10 s, whatever the configuration says. */
 export function pollingPeriod(requested: number): number {
@@ -42,7 +43,7 @@ export const POLLING_PERIOD = pollingPeriod(AppConfig.pollingRequestTime);
 type RootKind = 'menu' | 'welcome';
 
 /** Each root page once its code is in: a start that finds it there draws it at once, with no loading page. */
-const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = { menu: MenuPage };
+const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = { menu: menuStartsClosed() ? MenuPage : undefined };
 
 /**
  * The menu (with the home page) comes in the first chunk. Measured against a chunk of its own
@@ -53,7 +54,9 @@ const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = { menu: MenuPage }
  * them; a logged-in start never downloads them.
  */
 const ROOT_LOADERS: Record<RootKind, () => Promise<Type<unknown>>> = {
-  menu: () => Promise.resolve(MenuPage),
+  // Beside the content, the menu is drawn with the page: its elements' code is waited for.
+  menu: () =>
+    menuStartsClosed() ? Promise.resolve(MenuPage) : loadSideMenu().then(() => (rootsLoaded.menu = MenuPage)),
   welcome: keptUntilFailure(() =>
     import('../pages/presentation/presentation').then((m) => (rootsLoaded.welcome = m.PresentationPage)),
   ),
@@ -66,8 +69,10 @@ function rootReadAtStart(): RootKind | undefined {
   return token === undefined ? undefined : token ? 'menu' : 'welcome';
 }
 
-// The menu is already here; the slides are fetched now when they are the likely first screen.
+// The menu is already here (beside the content, its elements are fetched now); the slides are
+// fetched now when they are the likely first screen.
 if (!menuLikelyAtStart(tokenAtStart(), startHint())) loadRoot('welcome').catch(() => undefined);
+else if (!menuStartsClosed()) loadSideMenu().catch(() => undefined);
 
 /** What the first screen waits for before the app boots: the root page's code, when the token was read before the app ran. */
 export function rootAtStart(): Promise<unknown> | undefined {

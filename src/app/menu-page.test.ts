@@ -18,7 +18,7 @@ let store: EventStorage;
 let shown: FakeFeedback;
 let overlays: FakeFeedback['overlays'];
 let nav: { setRoot: Mock<ContentNav['setRoot']>; push: Mock<ContentNav['push']> };
-let menuCtrl: { close: ReturnType<typeof vi.fn> };
+let menuCtrl: { close: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
 
 function makePage(): MenuPage {
   const page = buildMenuPage({ eventStorage: store, feedback: shown.feedback, menuController: menuCtrl });
@@ -40,7 +40,7 @@ beforeEach(async () => {
     setRoot: vi.fn<ContentNav['setRoot']>(() => Promise.resolve(true)),
     push: vi.fn<ContentNav['push']>(() => Promise.resolve(true)),
   };
-  menuCtrl = { close: vi.fn(() => Promise.resolve(true)) };
+  menuCtrl = { close: vi.fn(() => Promise.resolve(true)), load: vi.fn(() => Promise.resolve()) };
   MenuPage.eventSubscriptions = {};
 });
 
@@ -244,6 +244,8 @@ describe("the menu's entries", () => {
       page.onContentShown();
       frame?.();
       expect([page.contentDrawn, page.entriesShown]).toEqual([false, 0]);
+      // The menu's own elements are asked for in the task after that frame, not before.
+      expect(menuCtrl.load).not.toHaveBeenCalled();
       // The header, then one more entry after each timer that draws (other timers of the page's may run between).
       const shown = [`${page.contentDrawn} ${page.entriesShown}`];
       while (!page.entriesDrawn) {
@@ -252,6 +254,7 @@ describe("the menu's entries", () => {
       }
       const steps = shown.filter((n, k) => k === 0 || n !== shown[k - 1]);
       expect(steps).toEqual(['false 0', 'true 0', ...page.pages.map((_, k) => `true ${k + 1}`)]);
+      expect(menuCtrl.load).toHaveBeenCalledTimes(1);
 
       const opened = makePage();
       opened.onContentShown();

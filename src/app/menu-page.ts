@@ -1,12 +1,11 @@
-import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, Type, ViewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from './icon';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonNav, MenuController } from './ionic';
+import { IonNav } from './ionic';
+import { menuStartsClosed, SideMenu } from './side-menu';
 import { NavFocus } from './nav-focus';
 import {
   CHILD_PLACEHOLDER,
@@ -42,18 +41,14 @@ export interface ContentNav {
   push(component: Type<unknown>, params?: object): Promise<boolean>;
 }
 
-/** Where the split pane shows the menu beside the content from the start (the toolkit's "md"). */
-const MENU_BESIDE_CONTENT = '(min-width: 768px)';
-
-function menuStartsClosed(): boolean {
-  return typeof matchMedia !== 'function' || !matchMedia(MENU_BESIDE_CONTENT).matches;
-}
-
 /** Logged-in root: the side menu with the current child and the content pages beside it. */
 @Component({
   selector: 'page-menu',
   standalone: true,
-  imports: [IonSplitPane, IonMenu, IonContent, IonIcon, IonBadge, IonAvatar, IonNav, NavFocus, TranslatePipe],
+  imports: [IonContent, IonIcon, IonBadge, IonAvatar, IonNav, NavFocus, TranslatePipe],
+  // The split pane and the menu are the toolkit's elements themselves, defined by `SideMenu`
+  // (on a phone once the home page is on screen): no wrapper that would bring their code along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })
@@ -96,7 +91,7 @@ export class MenuPage implements OnDestroy {
   constructor(
     private readonly eventStorage: EventStorage,
     private readonly feedback: Feedback,
-    private readonly menuController: MenuController,
+    private readonly menuController: SideMenu,
   ) {
     this.subs = new PageSubscriptions(eventStorage, MenuPage);
     this.loadings = feedback.tracker();
@@ -142,7 +137,13 @@ export class MenuPage implements OnDestroy {
       else this.contentDrawn = true;
       setTimeout(next);
     };
-    requestAnimationFrame(() => setTimeout(next));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // The menu's own elements first (in already where the menu is beside the content).
+        this.menuController.load().catch((err) => console.error('Could not load the menu', err));
+        next();
+      }),
+    );
   }
 
   /** Whether every entry is drawn. */

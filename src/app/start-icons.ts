@@ -23,6 +23,7 @@ export { default as mail } from '../../node_modules/ionicons/dist/svg/mail.svg';
 export { default as mailOpen } from '../../node_modules/ionicons/dist/svg/mail-open.svg';
 export { default as medical } from '../../node_modules/ionicons/dist/svg/medical.svg';
 export { default as menu } from '../../node_modules/ionicons/dist/svg/menu.svg';
+export { default as menuSharp } from '../../node_modules/ionicons/dist/svg/menu-sharp.svg';
 export { default as people } from '../../node_modules/ionicons/dist/svg/people.svg';
 export { default as person } from '../../node_modules/ionicons/dist/svg/person.svg';
 export { default as refresh } from '../../node_modules/ionicons/dist/svg/refresh.svg';

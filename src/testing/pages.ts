@@ -46,6 +46,7 @@ export const buildHomePage = pageBuilder(HomePage, [
   'feedback',
   'actionSheets',
   'childPicture',
+  'sideMenu',
   'connectivity',
 ]);
 

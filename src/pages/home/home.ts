@@ -14,7 +14,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../app/icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -76,7 +75,7 @@ import { pushPage, whenIdle } from '../../app/pages';
 import { keptUntilFailure } from '../../app/kept-load';
 import { failureKind } from '../../providers/request-failure';
 import { mailLabel } from './mail-label';
-import { AccessibleName } from '../../components/accessible-name/accessible-name';
+import { SideMenu } from '../../app/side-menu';
 
 export const HOME_SHEET_KEYS = [
   'image_change',
@@ -142,11 +141,9 @@ const loadDayPicker = keptUntilFailure(() =>
     IonFooter,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
     TranslatePipe,
-    AccessibleName,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
@@ -220,6 +217,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     private readonly feedback: Feedback,
     private readonly actionSheets: LazyActionSheetController,
     private readonly childPicture: ChildPicture,
+    private readonly sideMenu: SideMenu,
     @Optional() private readonly connectivity?: ConnectivityService | null,
     /** The date picker is made from an idle callback, which runs outside change detection. */
     @Optional() private readonly zone?: NgZone | null,
@@ -607,6 +605,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   // ---- other pages ----------------------------------------------------
+
+  /** The bar's menu button (hidden where the menu is beside the content). */
+  toggleMenu(): void {
+    this.sideMenu.toggle().catch((err) => console.error('Could not open the menu', err));
+  }
 
   goMessages(): Promise<boolean> {
     return pushPage(this.nav, 'message');
