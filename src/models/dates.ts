@@ -8,10 +8,23 @@ import 'dayjs/locale/en';
 import 'dayjs/locale/es';
 import fr from 'dayjs/locale/fr';
 import 'dayjs/locale/gl';
+import { parseDayText } from './days';
+
+export {
+  dayText,
+  monthText,
+  parseDayText,
+  isTodayText,
+  monthNames,
+  formatDayLabel,
+  daysInMonth,
+  parseMonthKey,
+  addMonths,
+} from './days';
 
 /**
- * Dates as the app writes and reads them: day keys "YYYY-MM-DD" and month keys
- * "YYYY-MM" in device local time, message dates, and the date library's locales.
+ * Dates as the app writes and reads them with the date library: message dates, day titles,
+ * and the library's locales. The day and month keys are in ./days, re-exported here.
  */
 
 /** The date library's locale of a catalogue code ("gal" → "gl", "cat" → "ca"). */
@@ -19,51 +32,6 @@ export function toDateLocale(language: string | null | undefined): string {
   if (language === 'gal') return 'gl';
   if (language === 'cat') return 'ca';
   return language ?? '';
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export function monthText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
-}
-
-/** A "YYYY-MM-DD" text as a local date, or null when it is not a real day. */
-export function parseDayText(text: string | null | undefined): Date | null {
-  const m = typeof text === 'string' ? text.match(/^(\d{4})-(\d{1,2})-(\d{1,2})/) : null;
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
-}
-
-/** True when the text names the device's local today. */
-export function isTodayText(text: string | null | undefined, now: Date = new Date()): boolean {
-  const date = parseDayText(text);
-  return date !== null && dayText(date) === dayText(now);
-}
-
-/** The comma-separated month names of a catalogue, always twelve (numbers fill any gap). */
-export function monthNames(commaSeparated: string | null | undefined): string[] {
-  const names = String(commaSeparated ?? '')
-    .split(',')
-    .map((s) => s.trim());
-  return Array.from({ length: 12 }, (_, i) => names[i] || String(i + 1));
-}
-
-/** "D MMM YYYY": day without leading zero, abbreviated month name, four-digit year. */
-export function formatDayLabel(text: string, months: string[]): string {
-  const date = parseDayText(text);
-  if (!date) return text;
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
 }
 
 dayjs.extend(advancedFormat);
@@ -185,21 +153,6 @@ export const MONTH_KEY_FORMAT = 'YYYY-MM';
 
 /** Full weekday, a comma, and the language's long date: "viernes, 3 de enero de 2025". */
 export const DAY_TITLE_FORMAT = 'dddd, LL';
-
-/** Year and month (1-12) of a "YYYY-MM" key, or null when it names no month. */
-export function parseMonthKey(text: string | null | undefined): { year: number; month: number } | null {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})$/.exec(text.trim()) : null;
-  if (!m) return null;
-  const [year, month] = [Number(m[1]), Number(m[2])];
-  return month >= 1 && month <= 12 ? { year, month } : null;
-}
-
-/** The month key `delta` months after `month` (before, when negative), across year ends. */
-export function addMonths(month: string, delta: number): string {
-  const parts = parseMonthKey(month);
-  if (!parts) return month;
-  return monthText(new Date(parts.year, parts.month - 1 + delta, 1));
-}
 
 /**
  * A day key written as a day title in a catalogue language; without a

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { parseMonthKey } from '../models/dates';
+import { parseMonthKey } from '../models/days';
 import { CalendarEvent } from '../models/records';
 import { ApiService } from './api-service';
 import { EventStorage } from './event-storage';

@@ -70,7 +70,7 @@ import { Feedback, LoadingTracker, ToastPosition } from '../../providers/feedbac
 import { LazyActionSheetController } from '../../providers/lazy-overlays';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
-import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/dates';
+import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/days';
 import { pushPage, whenIdle } from '../../app/pages';
 import { keptUntilFailure } from '../../app/kept-load';
 import { failureKind } from '../../providers/request-failure';
