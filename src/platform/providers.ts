@@ -16,7 +16,6 @@ import { WebClipboard } from './web/web-clipboard';
 import { WebKeyboard } from './web/web-keyboard';
 import { CameraService } from './camera';
 import { FileService } from './files';
-import { WebCamera } from './web/web-camera';
 import { WebFiles } from './web/web-files';
 import { SystemBrowser } from './system-browser';
 import { ConnectivityService } from './connectivity';
@@ -28,14 +27,15 @@ import { GalleryService } from './gallery';
 import { PhotoViewer, VideoPlayer } from './media-viewers';
 import { AlbumArchive } from './album-archive';
 import { WebGallery } from './web/web-gallery';
-import { WebPhotoViewer } from './web/web-photo-viewer';
 import { WebVideoPlayer } from './web/web-video-player';
-import { WebAlbumArchive } from './web/web-album-archive';
 import { DeviceCalendar } from './device-calendar';
-import { WebDeviceCalendar } from './web/web-device-calendar';
 import { StorageService } from '../providers/storage-service';
+import { LaterWebAlbumArchive, LaterWebCamera, LaterWebDeviceCalendar, LaterWebPhotoViewer } from './web/web-later';
 
-/** The device services of a browser: the web fallbacks. The shell's own come from native/native-providers.ts. */
+/**
+ * The device services of a browser: the web fallbacks, those no first screen calls fetched on
+ * their first call (web/web-later.ts). The shell's own come from native/native-providers.ts.
+ */
 export function webPlatformServices(): Provider[] {
   return [
     { provide: AppPlatform, useClass: WebPlatform },
@@ -47,15 +47,15 @@ export function webPlatformServices(): Provider[] {
     { provide: BadgeService, useFactory: () => new WebBadge() },
     { provide: ClipboardService, useFactory: () => new WebClipboard() },
     { provide: KeyboardService, useFactory: () => new WebKeyboard() },
-    { provide: CameraService, useFactory: () => new WebCamera() },
+    { provide: CameraService, useFactory: () => new LaterWebCamera() },
     { provide: FileService, useFactory: () => new WebFiles() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
     { provide: ConnectivityService, useFactory: () => new WebConnectivity() },
     { provide: Dialer, useFactory: () => new WebDialer() },
     { provide: GalleryService, useFactory: () => new WebGallery() },
-    { provide: PhotoViewer, useFactory: () => new WebPhotoViewer() },
+    { provide: PhotoViewer, useFactory: () => new LaterWebPhotoViewer() },
     { provide: VideoPlayer, useClass: WebVideoPlayer },
-    { provide: AlbumArchive, useFactory: () => new WebAlbumArchive() },
-    { provide: DeviceCalendar, useFactory: () => new WebDeviceCalendar(inject(StorageService)) },
+    { provide: AlbumArchive, useFactory: () => new LaterWebAlbumArchive() },
+    { provide: DeviceCalendar, useFactory: () => new LaterWebDeviceCalendar(inject(StorageService)) },
   ];
 }
