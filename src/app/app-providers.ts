@@ -1,16 +1,18 @@
 import {
+  ApplicationRef,
   EnvironmentInjector,
   inject,
+  NgZone,
   provideAppInitializer,
   runInInjectionContext,
   provideZoneChangeDetection,
   Provider,
   EnvironmentProviders,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../providers/api-service';
-import { AppUpdates } from '../providers/app-updates';
+import { APP_WORKER, AppUpdates } from '../providers/app-updates';
 import { CatalogueLoader, deviceLanguage, LANGUAGE_CODES } from './translation';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
@@ -49,6 +51,28 @@ export function firstScreenReady(
   });
 }
 
+/** How long the worker waits, at most, for the start to settle. */
+export const WORKER_AFTER_MS = 4000;
+
+/**
+ * The worker, started once the start has settled (or after `WORKER_AFTER_MS`), so registering
+ * and caching never compete with the first screens; its code is fetched then too.
+ */
+function appWorker(): () => Promise<SwUpdate> {
+  const appRef = inject(ApplicationRef);
+  const parent = inject(EnvironmentInjector);
+  const zone = inject(NgZone);
+  // Outside change detection: a timer inside it would itself keep the app from settling.
+  const settled = () =>
+    zone.runOutsideAngular(() =>
+      Promise.race([appRef.whenStable(), new Promise((done) => setTimeout(done, WORKER_AFTER_MS))]),
+    );
+  return () =>
+    settled()
+      .then(() => import('../providers/app-worker'))
+      .then((m) => m.startWorker(parent));
+}
+
 /** The app's providers around `platform`, the device services of where it runs. */
 export function appProviders(platform: Provider[]): (Provider | EnvironmentProviders)[] {
   registerIcons();
@@ -59,11 +83,7 @@ export function appProviders(platform: Provider[]): (Provider | EnvironmentProvi
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'es' }),
     ...platform,
     // The web build opens offline from its worker's cache; the phone builds carry their files with them.
-    provideServiceWorker('nidolia-sw.js', {
-      enabled: !inNativeShell(),
-      // After the start has settled, so registering and caching never compete with the first screens.
-      registrationStrategy: 'registerWhenStable:4000',
-    }),
+    ...(inNativeShell() ? [] : [{ provide: APP_WORKER, useFactory: appWorker }]),
     provideAppInitializer(() => {
       const injector = inject(EnvironmentInjector);
       // The store's session is the one the page's start script is reading: waited for, it draws the

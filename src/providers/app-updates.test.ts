@@ -19,7 +19,7 @@ function make(enabled = true) {
     ),
   };
   const translate = { instant: (key: string) => `<${key}>` };
-  const updates = new AppUpdates(feedback as any, translate as any, sw as any);
+  const updates = new AppUpdates(feedback as any, translate as any, () => Promise.resolve(sw as any));
   const reload = vi.spyOn(updates, 'reload').mockImplementation(() => undefined);
   return { updates, sw, versionUpdates, unrecoverable, offers, reload };
 }
@@ -27,7 +27,7 @@ function make(enabled = true) {
 describe('new versions of the web app', () => {
   it('offers a ready version once, and taking the offer activates it and starts afresh', async () => {
     const { updates, sw, versionUpdates, offers, reload } = make();
-    updates.start();
+    await updates.start();
     versionUpdates.next({ type: 'VERSION_DETECTED' });
     expect(offers).toHaveLength(0);
     versionUpdates.next({ type: 'VERSION_READY' });
@@ -42,7 +42,7 @@ describe('new versions of the web app', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('an app brought back to the foreground asks for a newer version, at most once an hour', () => {
+  it('an app brought back to the foreground asks for a newer version, at most once an hour', async () => {
     const { updates, sw } = make();
     const listeners: (() => void)[] = [];
     const doc = {
@@ -50,7 +50,7 @@ describe('new versions of the web app', () => {
       addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
     };
     let clock = 1_000_000;
-    updates.start(doc as any, () => clock);
+    await updates.start(doc as any, () => clock);
     const showAfter = (ms: number, state: DocumentVisibilityState = 'visible') => {
       clock += ms;
       doc.visibilityState = state;
@@ -67,15 +67,23 @@ describe('new versions of the web app', () => {
     expect(sw.checkForUpdate).toHaveBeenCalledTimes(2);
   });
 
-  it('a version that cannot go on starts afresh; without a worker nothing is followed', () => {
+  it('a version that cannot go on starts afresh; without a worker nothing is followed', async () => {
     const on = make();
-    on.updates.start();
+    await on.updates.start();
     on.unrecoverable.next({ reason: 'gone' });
     expect(on.reload).toHaveBeenCalledTimes(1);
 
     const off = make(false);
-    off.updates.start({ visibilityState: 'visible', addEventListener: vi.fn() } as any);
+    await off.updates.start({ visibilityState: 'visible', addEventListener: vi.fn() } as any);
     off.versionUpdates.next({ type: 'VERSION_READY' });
     expect(off.offers).toHaveLength(0);
+
+    // The phone builds have none; a worker that could not start (its code not fetched) is logged.
+    await expect(new AppUpdates({} as any, {} as any, null).start()).resolves.toBeUndefined();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = new AppUpdates({} as any, {} as any, () => Promise.reject(new Error('offline')));
+    await expect(failed.start()).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('The offline worker could not start', expect.any(Error));
+    error.mockRestore();
   });
 });

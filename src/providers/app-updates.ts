@@ -1,10 +1,17 @@
-import { Injectable, Optional } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { Feedback } from './feedback';
 
 /** How long an app left open waits, at least, before it asks the server for a newer version again. */
 export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * The web app's worker, started on first call: after the start has settled, as the worker was
+ * always registered, and with its code fetched then rather than in the first script. None in the
+ * phone builds, which carry their files with them.
+ */
+export const APP_WORKER = new InjectionToken<() => Promise<SwUpdate>>('APP_WORKER');
 
 /**
  * New versions of the web app. The worker fetches a published version in the
@@ -15,21 +22,35 @@ export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
 export class AppUpdates {
   private offered = false;
   private lastCheck = 0;
+  private updates: SwUpdate | null = null;
 
   constructor(
     private readonly feedback: Feedback,
     private readonly translate: TranslateService,
-    @Optional() private readonly updates: SwUpdate | null,
+    @Optional() @Inject(APP_WORKER) private readonly worker: (() => Promise<SwUpdate>) | null,
   ) {}
 
+  /** Starts the worker and follows its versions; resolves once they are followed (or there is no worker). */
   start(
     doc: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined = typeof document === 'undefined'
       ? undefined
       : document,
     now: () => number = Date.now,
+  ): Promise<void> {
+    if (!this.worker) return Promise.resolve();
+    return this.worker().then(
+      (updates) => this.follow(updates, doc, now),
+      (err) => console.error('The offline worker could not start', err),
+    );
+  }
+
+  private follow(
+    updates: SwUpdate,
+    doc: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined,
+    now: () => number,
   ): void {
-    if (!this.updates?.isEnabled) return;
-    const updates = this.updates;
+    if (!updates.isEnabled) return;
+    this.updates = updates;
     // The worker looks for a new version only when a page starts; an installed app brought back
     // to the foreground days later would never hear of one.
     this.lastCheck = now();
@@ -38,11 +59,11 @@ export class AppUpdates {
       this.lastCheck = now();
       updates.checkForUpdate().catch(() => undefined);
     });
-    this.updates.versionUpdates.subscribe((event) => {
+    updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.offer();
     });
     // A version whose files are gone from the server cannot go on: start afresh on the current one.
-    this.updates.unrecoverable.subscribe(() => this.reload());
+    updates.unrecoverable.subscribe(() => this.reload());
   }
 
   /** Starts the app afresh, on the newest version the worker holds. */
