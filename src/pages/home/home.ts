@@ -9,6 +9,7 @@ import {
   ViewContainerRef,
   ViewEncapsulation,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,11 +21,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonNav } from '../../app/ionic';
 import { toIoniconName } from '../../app/icons';
 import { PageTexts } from '../../app/page-texts';
-import { ActivityComponent } from '../../components/activity/activity';
+import type { ActivityComponent } from '../../components/activity/activity';
 import type { DayPickerComponent } from '../../components/day-picker/day-picker';
 import { DaySkeletonComponent } from '../../components/day-skeleton/day-skeleton';
 import { eventsForChild } from '../../models/day-events';
-import { orderedEntries } from '../../models/activity-catalogue';
 import {
   Activity,
   ActivityDay,
@@ -51,6 +51,7 @@ import {
   isYoutubeVideo,
   joinKey,
   makeImageFallback,
+  orderedEntries,
   sameId,
   showDefaultChildImage,
 } from '../../models/rules';
@@ -129,12 +130,21 @@ const loadDayPicker = keptUntilFailure(() =>
   import('../../components/day-picker/day-picker').then((m) => m.DayPickerComponent),
 );
 
+/**
+ * The day's card is a chunk of its own, fetched just after the first frame: the cards come with
+ * the day's answer, after the child's name, so the start's script goes without the card and the
+ * activity catalogue.
+ */
+const loadActivityCard = keptUntilFailure(() =>
+  import('../../components/activity/activity').then((m) => m.ActivityComponent),
+);
+
 /** The current child's day as a timeline, with the footer that moves between days. */
 @Component({
   selector: 'page-home',
   standalone: true,
   imports: [
-    ActivityComponent,
+    NgComponentOutlet,
     DaySkeletonComponent,
     IonBadge,
     IonContent,
@@ -166,6 +176,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
    * (and a tap) for one long render.
    */
   cardsDrawn = 0;
+  /** The day's card, once its code is in; until then the skeleton stands for the cards. */
+  activityCard: typeof ActivityComponent | null = null;
   private cardsRun = 0;
   /** The child and date whose cards are drawn. */
   private cardsDay: string | null = null;
@@ -248,6 +260,20 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     // The picker's code (a sheet and its columns) is fetched once the start is over, or at the first tap.
     whenIdle(() => this.attachPicker());
+    // The card's code is asked for once the first frame is painted.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => this.loadCard()));
+    else this.loadCard();
+  }
+
+  /** Fetches the card's code; a fetch that failed is asked for again when a day is shown. */
+  loadCard(): Promise<void> {
+    if (this.activityCard) return Promise.resolve();
+    return loadActivityCard().then(
+      (card) => {
+        if (!this.destroyed) this.activityCard = card;
+      },
+      (err) => console.error('Could not load the day cards', err),
+    );
   }
 
   ngOnDestroy(): void {
@@ -415,6 +441,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const activities = childActivities(day, this.currentChild.id);
     if (activities) {
       this.currentChildActivitiesDay = activities;
+      void this.loadCard();
       this.drawCards();
       if (this.currentDate && !this.activitiesCache[this.currentDate]) {
         console.log(`[cache] Saving cache for key '${this.currentDate}'`);
