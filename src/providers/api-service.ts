@@ -2,33 +2,27 @@ import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../config/app-config';
-import * as v from 'valibot';
+import type * as v from 'valibot';
 import { Album, ChatMessage, Child, Envelope, Notification, UserData } from '../models/records';
-import {
-  ActivityDaySchema,
-  AlbumList,
-  AnyContent,
-  BasicDataSchema,
-  CalendarEventList,
-  ChatMessageList,
-  ChildList,
-  decodeContent,
-  LoginSchema,
-  MultimediaList,
-  NewContentsSchema,
-  NotificationList,
-  NotificationSchema,
-  SchoolList,
-  SentMessageSchema,
-  UserDataSchema,
-  WeekMenuSchema,
-} from '../models/schemas';
+import { keptUntilFailure } from '../app/kept-load';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceInfoService } from '../platform/device-info';
 import { ChildPicture } from './child-picture';
 import { EventStorage } from './event-storage';
 import { Feedback } from './feedback';
 import { fetchExchange, WorkerExchange } from './exchange';
+
+/** The checks of the service's answers, and the checking library. */
+type Checks = typeof import('../models/schemas');
+/** Which check an answer's content takes. */
+type Check<T> = (checks: Checks) => v.GenericSchema<unknown, T>;
+
+/**
+ * The checks are a chunk of their own: the first screen is drawn from the store, before any
+ * answer, so the start's script goes without them. The home page asks for them once it is on
+ * screen (`prepareChecks`); an answer that comes sooner waits for them.
+ */
+const loadChecks = keptUntilFailure(() => import('../models/schemas'));
 
 export const PUSH_DEVICE_IOS = 'ios';
 export const PUSH_DEVICE_ANDROID = 'fcm';
@@ -152,12 +146,17 @@ export class ApiService {
     return null;
   }
 
+  /** Fetches the answers' checks ahead of the answers that need them. */
+  prepareChecks(): void {
+    loadChecks().catch(() => undefined);
+  }
+
   /** A GET whose answer's content is checked by `schema` (anything when none is given). */
-  httpGet<T = unknown>(path: string, schema?: v.GenericSchema<unknown, T>): ApiCall<T> {
+  httpGet<T = unknown>(path: string, schema?: Check<T>): ApiCall<T> {
     return this.request('GET', path, undefined, schema);
   }
 
-  httpPost<T = unknown>(path: string, body: unknown, schema?: v.GenericSchema<unknown, T>): ApiCall<T> {
+  httpPost<T = unknown>(path: string, body: unknown, schema?: Check<T>): ApiCall<T> {
     return this.request('POST', path, body, schema);
   }
 
@@ -165,7 +164,7 @@ export class ApiService {
     method: string,
     path: string,
     body: unknown,
-    schema: v.GenericSchema<unknown, T> = AnyContent as v.GenericSchema<unknown, T>,
+    schema: Check<T> = (c) => c.AnyContent as v.GenericSchema<unknown, T>,
     background = false,
   ): ApiCall<T> {
     // The session and token this request belongs to: its answer must not reach a later one.
@@ -173,7 +172,7 @@ export class ApiService {
     const sentToken = this.token;
     const current = () => this.eventStorage.isCurrent(session);
     const outcome = this.send(method, path, body, this.getCommonHeaders(), background).then((answer) =>
-      decodeAnswer(schema, answer),
+      loadChecks().then((checks) => decodeAnswer(checks, schema(checks), answer)),
     );
     outcome.catch((err) => {
       if (!current() || sentToken !== this.token) {
@@ -246,7 +245,7 @@ export class ApiService {
         if (info['platform']) device['platform'] = info['platform'];
         if (info['manufacturer']) device['manufacturer'] = info['manufacturer'];
         if (info['osVersion']) device['soVersion'] = info['osVersion'];
-        return this.httpPost('/auth', { username: email, email, password, device }, LoginSchema);
+        return this.httpPost('/auth', { username: email, email, password, device }, (c) => c.LoginSchema);
       });
     return new ApiCall(outcome, () => this.eventStorage.isCurrent(session));
   }
@@ -264,10 +263,10 @@ export class ApiService {
     return this.httpPost('/auth/recovery', { email });
   }
   getBasicData() {
-    return this.httpGet('/basic', BasicDataSchema);
+    return this.httpGet('/basic', (c) => c.BasicDataSchema);
   }
   getUserData() {
-    return this.httpGet('/me', UserDataSchema);
+    return this.httpGet('/me', (c) => c.UserDataSchema);
   }
   setUserData(user: UserData) {
     return this.httpPost('/me', user);
@@ -279,19 +278,19 @@ export class ApiService {
     return this.httpPost('/me/push', { pushToken, platform: this.getPushPlatform() });
   }
   getChildren() {
-    return this.httpGet('/children', ChildList);
+    return this.httpGet('/children', (c) => c.ChildList);
   }
   getSchools() {
-    return this.httpGet('/schools', SchoolList);
+    return this.httpGet('/schools', (c) => c.SchoolList);
   }
   getWeekMenusBySchoolId(schoolId: number | string) {
-    return this.httpGet(`/schools/${seg(schoolId)}/menus`, WeekMenuSchema);
+    return this.httpGet(`/schools/${seg(schoolId)}/menus`, (c) => c.WeekMenuSchema);
   }
   getNotifications() {
-    return this.httpGet('/notifications', NotificationList);
+    return this.httpGet('/notifications', (c) => c.NotificationList);
   }
   getNotificationDetails(notification: Notification) {
-    return this.httpGet(`/notifications/${seg(notification.id)}`, NotificationSchema);
+    return this.httpGet(`/notifications/${seg(notification.id)}`, (c) => c.NotificationSchema);
   }
 
   registerPollAnswer(notification: Notification, child: Child, answer: number) {
@@ -299,11 +298,11 @@ export class ApiService {
   }
 
   getMessagesByChild(child: Child, offset = 0) {
-    return this.httpGet(`/children/${seg(child.id)}/messages?offset=${seg(offset)}`, ChatMessageList);
+    return this.httpGet(`/children/${seg(child.id)}/messages?offset=${seg(offset)}`, (c) => c.ChatMessageList);
   }
 
   postMessageByChild(child: Child, text: string) {
-    return this.httpPost(`/children/${seg(child.id)}/messages`, { message: text }, SentMessageSchema);
+    return this.httpPost(`/children/${seg(child.id)}/messages`, { message: text }, (c) => c.SentMessageSchema);
   }
 
   markMessagesAsRead(child: Child, lastMessage?: ChatMessage | null) {
@@ -315,25 +314,25 @@ export class ApiService {
   getActivities(date?: string | null) {
     return this.httpGet(
       date ? `/activities/${seg(date)}?withMultimedias` : '/activities?withMultimedias',
-      ActivityDaySchema,
+      (c) => c.ActivityDaySchema,
     );
   }
 
   getEventsByMonth(year: number | string, month: number | string) {
-    return this.httpGet(`/calendar/${seg(Number(year))}/${seg(Number(month))}`, CalendarEventList);
+    return this.httpGet(`/calendar/${seg(Number(year))}/${seg(Number(month))}`, (c) => c.CalendarEventList);
   }
 
   getAlbums() {
-    return this.httpGet('/albums', AlbumList);
+    return this.httpGet('/albums', (c) => c.AlbumList);
   }
   getMultimediasByAlbum(album: Album) {
     // A big album's answer is fetched on the worker thread while the album page slides in.
-    return this.request('GET', `/albums/${seg(album.id)}`, undefined, MultimediaList, true);
+    return this.request('GET', `/albums/${seg(album.id)}`, undefined, (c) => c.MultimediaList, true);
   }
 
   getNewContents(params: NewContentsParams) {
     // Every few seconds for as long as the app is open: sent from the worker thread.
-    return this.request('GET', `/news?${buildNewsQuery(params)}`, undefined, NewContentsSchema, true);
+    return this.request('GET', `/news?${buildNewsQuery(params)}`, undefined, (c) => c.NewContentsSchema, true);
   }
 
   sendSupportMessage(message: string, type: string | number, appVersion?: string | null) {
@@ -376,9 +375,9 @@ export function supportDeviceText(appVersion: string | null | undefined, info: o
 }
 
 /** The envelope with its content checked: content that does not fit counts as none. */
-function decodeAnswer<T>(schema: v.GenericSchema<unknown, T>, answer: Envelope<unknown>): Envelope<T> {
+function decodeAnswer<T>(checks: Checks, schema: v.GenericSchema<unknown, T>, answer: Envelope<unknown>): Envelope<T> {
   const { content, ...rest } = answer;
   if (content === undefined) return rest;
   if (content === null || content === false) return { ...rest, content };
-  return { ...rest, content: decodeContent(schema, content) };
+  return { ...rest, content: checks.decodeContent(schema, content) };
 }

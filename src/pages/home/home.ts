@@ -260,9 +260,19 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     // The picker's code (a sheet and its columns) is fetched once the start is over, or at the first tap.
     whenIdle(() => this.attachPicker());
-    // The card's code is asked for once the first frame is painted.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => this.loadCard()));
-    else this.loadCard();
+  }
+
+  /**
+   * The page is on screen (its navigation's transition is over, so the child's name shows): the
+   * card's code and the answers' checks are asked for in the task after the next frame.
+   */
+  ionViewDidEnter(): void {
+    const fetch = () => {
+      void this.loadCard();
+      this.api.prepareChecks();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fetch));
+    else fetch();
   }
 
   /** Fetches the card's code; a fetch that failed is asked for again when a day is shown. */
