@@ -54,9 +54,14 @@ const rootsLoaded: Partial<Record<RootKind, Type<unknown>>> = { menu: menuStarts
  * them; a logged-in start never downloads them.
  */
 const ROOT_LOADERS: Record<RootKind, () => Promise<Type<unknown>>> = {
-  // Beside the content, the menu is drawn with the page: its elements' code is waited for.
+  // Beside the content, the menu is drawn with the page: its elements' code is waited for (should
+  // it fail, the page shows without its menu, and asks again once it is on screen).
   menu: () =>
-    menuStartsClosed() ? Promise.resolve(MenuPage) : loadSideMenu().then(() => (rootsLoaded.menu = MenuPage)),
+    menuStartsClosed()
+      ? Promise.resolve(MenuPage)
+      : loadSideMenu()
+          .catch((err) => console.error('Could not load the menu', err))
+          .then(() => (rootsLoaded.menu = MenuPage)),
   welcome: keptUntilFailure(() =>
     import('../pages/presentation/presentation').then((m) => (rootsLoaded.welcome = m.PresentationPage)),
   ),

@@ -18,10 +18,10 @@ let store: EventStorage;
 let shown: FakeFeedback;
 let overlays: FakeFeedback['overlays'];
 let nav: { setRoot: Mock<ContentNav['setRoot']>; push: Mock<ContentNav['push']> };
-let menuCtrl: { close: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
+let sideMenu: { close: ReturnType<typeof vi.fn>; load: ReturnType<typeof vi.fn> };
 
 function makePage(): MenuPage {
-  const page = buildMenuPage({ eventStorage: store, feedback: shown.feedback, menuController: menuCtrl });
+  const page = buildMenuPage({ eventStorage: store, feedback: shown.feedback, sideMenu });
   page.contentNav = nav;
   return page;
 }
@@ -40,7 +40,7 @@ beforeEach(async () => {
     setRoot: vi.fn<ContentNav['setRoot']>(() => Promise.resolve(true)),
     push: vi.fn<ContentNav['push']>(() => Promise.resolve(true)),
   };
-  menuCtrl = { close: vi.fn(() => Promise.resolve(true)), load: vi.fn(() => Promise.resolve()) };
+  sideMenu = { close: vi.fn(() => Promise.resolve(true)), load: vi.fn(() => Promise.resolve()) };
   MenuPage.eventSubscriptions = {};
 });
 
@@ -166,7 +166,7 @@ describe('switching child', () => {
     await settle();
     page.showChildrenMenu = true;
     page.changeCurrentChild(page.remainingChildren[0]);
-    expect(menuCtrl.close).toHaveBeenCalled();
+    expect(sideMenu.close).toHaveBeenCalled();
     expect(overlays).toEqual({ shown: 1, dismissed: 0 });
     expect(page.showChildrenMenu).toBe(false);
     await settle();
@@ -211,7 +211,7 @@ describe('content navigation', () => {
     await page.openPage(page.pages[0]);
     expect(nav.setRoot).toHaveBeenCalledTimes(1);
     expect(page.currentContentPage).toBe(PageName.HOME);
-    expect(menuCtrl.close).toHaveBeenCalledTimes(1);
+    expect(sideMenu.close).toHaveBeenCalledTimes(1);
   });
 
   it('the notices badge belongs to the notifications entry and only with unread notices', () => {
@@ -245,7 +245,7 @@ describe("the menu's entries", () => {
       frame?.();
       expect([page.contentDrawn, page.entriesShown]).toEqual([false, 0]);
       // The menu's own elements are asked for in the task after that frame, not before.
-      expect(menuCtrl.load).not.toHaveBeenCalled();
+      expect(sideMenu.load).not.toHaveBeenCalled();
       // The header, then one more entry after each timer that draws (other timers of the page's may run between).
       const shown = [`${page.contentDrawn} ${page.entriesShown}`];
       while (!page.entriesDrawn) {
@@ -254,7 +254,7 @@ describe("the menu's entries", () => {
       }
       const steps = shown.filter((n, k) => k === 0 || n !== shown[k - 1]);
       expect(steps).toEqual(['false 0', 'true 0', ...page.pages.map((_, k) => `true ${k + 1}`)]);
-      expect(menuCtrl.load).toHaveBeenCalledTimes(1);
+      expect(sideMenu.load).toHaveBeenCalledTimes(1);
 
       const opened = makePage();
       opened.onContentShown();

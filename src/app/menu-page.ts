@@ -91,7 +91,7 @@ export class MenuPage implements OnDestroy {
   constructor(
     private readonly eventStorage: EventStorage,
     private readonly feedback: Feedback,
-    private readonly menuController: SideMenu,
+    private readonly sideMenu: SideMenu,
   ) {
     this.subs = new PageSubscriptions(eventStorage, MenuPage);
     this.loadings = feedback.tracker();
@@ -140,7 +140,7 @@ export class MenuPage implements OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         // The menu's own elements first (in already where the menu is beside the content).
-        this.menuController.load().catch((err) => console.error('Could not load the menu', err));
+        this.sideMenu.load().catch((err) => console.error('Could not load the menu', err));
         next();
       }),
     );
@@ -300,6 +300,6 @@ export class MenuPage implements OnDestroy {
   }
 
   private closeMenu(): void {
-    this.menuController.close().catch(() => undefined);
+    this.sideMenu.close().catch(() => undefined);
   }
 }

@@ -80,7 +80,7 @@ export const buildMessageDetailsPage = pageBuilder(MessageDetailsPage, [
   'connectivity',
 ]);
 
-export const buildMenuPage = pageBuilder(MenuPage, ['eventStorage', 'feedback', 'menuController']);
+export const buildMenuPage = pageBuilder(MenuPage, ['eventStorage', 'feedback', 'sideMenu']);
 
 export const buildAppRoot = pageBuilder(AppRoot, [
   'platform',
