@@ -26,7 +26,7 @@ import {
   showDefaultChildImage,
 } from '../models/rules';
 import { HomePage } from '../pages/home/home';
-import { EARLY_PAGES, loadPage, MENU_ENTRIES, MenuEntry, preloadInTurn, preloadPages } from './pages';
+import { afterNextPaint, EARLY_PAGES, loadPage, MENU_ENTRIES, MenuEntry, preloadInTurn, preloadPages } from './pages';
 import { EVENT_MENU_MAIN_CONTENT, EventStorage, KEY_CHILDREN, KEY_NOTIFICATIONS } from '../providers/event-storage';
 import { Feedback, LoadingTracker } from '../providers/feedback';
 import { PageSubscriptions, SubscriptionTable } from '../providers/page-subscriptions';
@@ -137,13 +137,11 @@ export class MenuPage implements OnDestroy {
       else this.contentDrawn = true;
       setTimeout(next);
     };
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        // The menu's own elements first (in already where the menu is beside the content).
-        this.sideMenu.load().catch((err) => console.error('Could not load the menu', err));
-        next();
-      }),
-    );
+    afterNextPaint(() => {
+      // The menu's own elements first (in already where the menu is beside the content).
+      this.sideMenu.load().catch((err) => console.error('Could not load the menu', err));
+      next();
+    });
   }
 
   /** Whether every entry is drawn. */

@@ -128,6 +128,12 @@ export function preloadInTurn(keys: readonly PageKey[], load: (key: PageKey) => 
   });
 }
 
+/** Runs `work` in a task after the next frame is painted (at once where there are no frames). */
+export function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else work();
+}
+
 /** Runs `work` when the browser is next idle (soon after, where it cannot tell). */
 export function whenIdle(work: () => void, timeout = 2000): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })

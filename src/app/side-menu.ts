@@ -9,6 +9,9 @@ export function menuStartsClosed(): boolean {
   return typeof matchMedia !== 'function' || !matchMedia(MENU_BESIDE_CONTENT).matches;
 }
 
+/** Whether the menu's elements are defined: until then no menu can be open. */
+let defined = false;
+
 /**
  * Defines the toolkit's menu and split pane. On a phone the menu starts closed, so the first
  * script goes without them (their code, the swipe gesture, the pane's media queries) and the
@@ -19,32 +22,26 @@ export function menuStartsClosed(): boolean {
 export const loadSideMenu = keptUntilFailure(() =>
   import('./side-menu-elements').then((m) => {
     m.defineSideMenu();
+    defined = true;
     return m.menuController;
   }),
 );
-
-let loaded = false;
-const whenLoaded = (): ReturnType<typeof loadSideMenu> =>
-  loadSideMenu().then((controller) => {
-    loaded = true;
-    return controller;
-  });
 
 /** The side menu as the first screen drives it, its code fetched on first use. */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   /** Fetches the menu's code if it is not in yet. */
   load(): Promise<void> {
-    return whenLoaded().then(() => undefined);
+    return loadSideMenu().then(() => undefined);
   }
 
   /** A menu whose code is not in yet was never opened: there is nothing to close or fetch. */
   close(): Promise<boolean> {
-    return loaded ? whenLoaded().then((menu) => menu.close()) : Promise.resolve(false);
+    return defined ? loadSideMenu().then((menu) => menu.close()) : Promise.resolve(false);
   }
 
   /** The menu button: opens the menu (once its code is in), or closes it. */
   toggle(): Promise<boolean> {
-    return whenLoaded().then((menu) => menu.toggle());
+    return loadSideMenu().then((menu) => menu.toggle());
   }
 }

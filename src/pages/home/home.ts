@@ -72,7 +72,7 @@ import { LazyActionSheetController } from '../../providers/lazy-overlays';
 import { PageSubscriptions, SubscriptionTable } from '../../providers/page-subscriptions';
 import { childPictureOptions, ChildPicture, splitFileName } from '../../providers/child-picture';
 import { dayText, formatDayLabel, isTodayText, monthNames, monthText, parseDayText } from '../../models/days';
-import { pushPage, whenIdle } from '../../app/pages';
+import { afterNextPaint, pushPage, whenIdle } from '../../app/pages';
 import { keptUntilFailure } from '../../app/kept-load';
 import { failureKind } from '../../providers/request-failure';
 import { mailLabel } from './mail-label';
@@ -131,7 +131,7 @@ const loadDayPicker = keptUntilFailure(() =>
 );
 
 /**
- * The day's card is a chunk of its own, fetched just after the first frame: the cards come with
+ * The day's card is a chunk of its own, fetched once the page is on screen: the cards come with
  * the day's answer, after the child's name, so the start's script goes without the card and the
  * activity catalogue.
  */
@@ -267,12 +267,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
    * card's code and the answers' checks are asked for in the task after the next frame.
    */
   ionViewDidEnter(): void {
-    const fetch = () => {
+    afterNextPaint(() => {
       void this.loadCard();
       this.api.prepareChecks();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fetch));
-    else fetch();
+    });
   }
 
   /** Fetches the card's code; a fetch that failed is asked for again when a day is shown. */
@@ -460,6 +458,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     }
     // Always from the shown day: buttons left over from another day would offer children without activities.
     this.setChildrenRecommendations();
+  }
+
+  /** Whether the shown day has cards whose code is not in yet (the skeleton stands for them). */
+  cardsAwaitCode(): boolean {
+    return this.currentChildActivitiesDay.length > 0 && !this.activityCard;
   }
 
   /** Whether every card of the shown day is drawn (the timeline's end waits for the last). */
