@@ -10,7 +10,7 @@ import { DeviceInfoService } from '../platform/device-info';
 import { ChildPicture } from './child-picture';
 import { EventStorage } from './event-storage';
 import { Feedback } from './feedback';
-import { fetchExchange, WorkerExchange } from './exchange';
+import { fetchExchange, WorkerExchange, type ExchangeRequest, type Outcome } from './exchange';
 
 /** The checks of the service's answers, and the checking library. */
 type Checks = typeof import('../models/schemas');
@@ -22,7 +22,14 @@ type Check<T> = (checks: Checks) => v.GenericSchema<unknown, T>;
  * answer, so the start's script goes without them. The home page asks for them once it is on
  * screen (`prepareChecks`); an answer that comes sooner waits for them.
  */
-const loadChecks = keptUntilFailure(() => import('../models/schemas'));
+const loadChecks = keptUntilFailure(() =>
+  import('../models/schemas').then((checks) => {
+    loadedChecks = checks;
+    return checks;
+  }),
+);
+/** The checks once they are in: an answer then is checked in the same step that decodes it. */
+let loadedChecks: Checks | null = null;
 
 export const PUSH_DEVICE_IOS = 'ios';
 export const PUSH_DEVICE_ANDROID = 'fcm';
@@ -171,9 +178,13 @@ export class ApiService {
     let session = this.eventStorage.session;
     const sentToken = this.token;
     const current = () => this.eventStorage.isCurrent(session);
-    const outcome = this.send(method, path, body, this.getCommonHeaders(), background).then((answer) =>
-      loadChecks().then((checks) => decodeAnswer(checks, schema(checks), answer)),
-    );
+    // One step after the answer reads, decodes and checks it: the poll takes this road every few seconds.
+    const outcome = this.send(method, path, body, this.getCommonHeaders(), background).then((raw) => {
+      const answer = readAnswer(method, path, raw);
+      return loadedChecks
+        ? decodeAnswer(loadedChecks, schema(loadedChecks), answer)
+        : loadChecks().then((checks) => decodeAnswer(checks, schema(checks), answer));
+    });
     outcome.catch((err) => {
       if (!current() || sentToken !== this.token) {
         console.error('Http error', err instanceof Error ? err.message : err);
@@ -186,30 +197,26 @@ export class ApiService {
     return new ApiCall<T>(outcome, current);
   }
 
-  private async send(
+  private send(
     method: string,
     path: string,
     body: unknown,
     headers: Record<string, string>,
     background = false,
-  ): Promise<Envelope<unknown>> {
-    const outcome = await (background ? this.background.exchange : fetchExchange)({
-      url: this.baseUri + path,
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    if ('noAnswer' in outcome) throw new HttpFailure(0, null, `${method} ${path}: ${outcome.noAnswer}`);
-    const { status, ok, text } = outcome;
-    let decoded: unknown = null;
+  ): Promise<Outcome> {
+    let request: ExchangeRequest;
     try {
-      decoded = text ? JSON.parse(text) : null;
-    } catch {
-      if (ok) throw new HttpFailure(status, text, `${method} ${path}: answer is not JSON`);
+      request = {
+        url: this.baseUri + path,
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      };
+    } catch (err) {
+      return Promise.reject(err);
     }
-    if (!ok) throw new HttpFailure(status, decoded, `${method} ${path}: HTTP ${status}`);
-    return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Envelope<unknown>) : {};
+    return (background ? this.background.exchange : fetchExchange)(request);
   }
 
   /** Every failure is logged; a 403 means the login was ended elsewhere. */
@@ -375,9 +382,24 @@ export function supportDeviceText(appVersion: string | null | undefined, info: o
 }
 
 /** The envelope with its content checked: content that does not fit counts as none. */
+/** The answer's envelope; no answer, a body that is not JSON where one was due, or a refusal fail. */
+function readAnswer(method: string, path: string, outcome: Outcome): Envelope<unknown> {
+  if ('noAnswer' in outcome) throw new HttpFailure(0, null, `${method} ${path}: ${outcome.noAnswer}`);
+  const { status, ok, text } = outcome;
+  let decoded: unknown = null;
+  try {
+    decoded = text ? JSON.parse(text) : null;
+  } catch {
+    if (ok) throw new HttpFailure(status, text, `${method} ${path}: answer is not JSON`);
+  }
+  if (!ok) throw new HttpFailure(status, decoded, `${method} ${path}: HTTP ${status}`);
+  return decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Envelope<unknown>) : {};
+}
+
 function decodeAnswer<T>(checks: Checks, schema: v.GenericSchema<unknown, T>, answer: Envelope<unknown>): Envelope<T> {
-  const { content, ...rest } = answer;
-  if (content === undefined) return rest;
-  if (content === null || content === false) return { ...rest, content };
-  return { ...rest, content: checks.decodeContent(schema, content) };
+  // The envelope was parsed for this answer alone: its content is replaced in place, with no copy.
+  const content = answer.content;
+  if (content === undefined) delete answer.content;
+  else if (content !== null && content !== false) answer.content = checks.decodeContent(schema, content);
+  return answer as Envelope<T>;
 }
