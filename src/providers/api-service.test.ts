@@ -19,7 +19,7 @@ let stores: { session: number }[] = [];
 const toast = vi.fn(() => Promise.resolve());
 const closeOverlays = vi.fn();
 
-function makeApi(platformKind: string | null = null, device: object = {}) {
+function makeApi(platformKind: string | null = null, device: object = {}, Api: typeof ApiService = ApiService) {
   const eventStorage: any = {
     session: 0,
     isCurrent: (n: number) => n === eventStorage.session,
@@ -36,7 +36,7 @@ function makeApi(platformKind: string | null = null, device: object = {}) {
   const feedback: any = { toast, closeOverlays };
   const platform: any = { is: (k: string) => k === platformKind };
   const deviceInfo: any = { getInfo: () => Promise.resolve(device) };
-  return new ApiService(eventStorage, translate, feedback, platform, deviceInfo);
+  return new Api(eventStorage, translate, feedback, platform, deviceInfo);
 }
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
@@ -412,6 +412,30 @@ describe('what the service sends becomes records at one boundary', () => {
   ])('%s', async (_n, call, sentContent, expected) => {
     answer = () => json(200, { content: sentContent });
     expect(await contentOf(call(makeApi()))).toEqual(expected);
+  });
+
+  it('an answer that comes before the checks are in waits for them, and is checked all the same', async () => {
+    vi.resetModules();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock('../models/schemas', async (importOriginal) => {
+      await gate;
+      return importOriginal();
+    });
+    try {
+      const { ApiService: Fresh } = await import('./api-service');
+      answer = () => json(200, { content: [{ id: 1, name: ['x'] }, 'junk'] });
+      const got = vi.fn();
+      makeApi(null, {}, Fresh).getChildren().subscribe(got);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(got).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(got).toHaveBeenCalledTimes(1));
+      expect(got.mock.calls[0][0]).toEqual({ content: [{ id: 1, name: '' }] });
+    } finally {
+      vi.doUnmock('../models/schemas');
+      vi.resetModules();
+    }
   });
 
   it('an answer without content stays without content', async () => {
