@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parentLogin, writeSession } from '../session.mjs';
-import { EMPTY_DOCUMENT, scriptsBefore, shownAt, watchScript } from './marks.mjs';
+import { EMPTY_DOCUMENT, scriptsBefore, shownAt, watchShown } from './marks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const APP_DIST = path.join(root, 'dist/nidolia/browser');
@@ -40,7 +40,7 @@ async function throttled(browser) {
 export async function storedSessionPage(browser, baseUrl, content, initScripts = []) {
   const opened = await throttled(browser);
   try {
-    await opened.page.addInitScript(watchScript({ name: { selector: 'page-home .nd-home-name', not: '...' } }));
+    await watchShown(opened.page, { name: { selector: 'page-home .nd-home-name', not: '...' } });
     for (const script of initScripts) await opened.page.addInitScript(script);
     await opened.page.goto(baseUrl + EMPTY_DOCUMENT);
     await writeSession(opened.page, content, {
@@ -57,7 +57,7 @@ export async function storedSessionPage(browser, baseUrl, content, initScripts =
 export async function coldBlank(browser, blankUrl, distDir = BLANK_DIST) {
   const { context, page } = await throttled(browser);
   try {
-    await page.addInitScript(watchScript({ title: { selector: 'ion-title.blank-title' } }));
+    await watchShown(page, { title: { selector: 'ion-title.blank-title' } });
     // The same empty first document as the client's run, where that one writes its session.
     await page.goto(blankUrl + EMPTY_DOCUMENT);
     await page.goto(blankUrl + '/');

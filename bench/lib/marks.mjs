@@ -25,8 +25,10 @@ export function watchScript(watch) {
     for (const [name, { selector, not }] of Object.entries(watch)) {
       if (name in shown) continue;
       const el = document.querySelector(selector);
-      if (el && ready(el, not)) shown[name] = performance.now();
-      else pending = true;
+      if (el && ready(el, not)) {
+        shown[name] = performance.now();
+        console.debug('${SHOWN_LINE} ' + name + ' ' + shown[name]);
+      } else pending = true;
     }
     if (pending) requestAnimationFrame(frame);
   };
@@ -50,9 +52,52 @@ export function watchScript(watch) {
 })();`;
 }
 
+/** The console line the watch script writes in the frame a watched text first shows. */
+const SHOWN_LINE = 'nd-bench-shown';
+/** What each watched page has told of its texts: name → ms, and who waits for which. */
+const heard = new WeakMap();
+
+/**
+ * Adds the watch script to `page` and listens for its lines; call before `page` opens what
+ * is measured. The harness waits on those lines rather than asking the page: polling from
+ * here would have the test driver load its own script into the page while it starts, some
+ * 70 ms of the page's thread at 4x, in the middle of what is measured.
+ */
+export async function watchShown(page, watch) {
+  const state = { times: new Map(), waiting: new Map() };
+  heard.set(page, state);
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) state.times.clear();
+  });
+  page.on('console', (msg) => {
+    const [tag, name, ms] = msg.text().split(' ');
+    if (tag !== SHOWN_LINE) return;
+    state.times.set(name, Number(ms));
+    for (const resolve of state.waiting.get(name) ?? []) resolve(Number(ms));
+    state.waiting.delete(name);
+  });
+  await page.addInitScript(watchScript(watch));
+}
+
+/** When `name` first showed on `page`, in ms since navigation; each new document starts anew. */
 export async function shownAt(page, name, timeout = 30000) {
-  await page.waitForFunction((n) => n in (window.__shown || {}), name, { timeout, polling: 50 });
-  return page.evaluate((n) => window.__shown[n], name);
+  const state = heard.get(page);
+  if (!state) {
+    // A page watched by hand: asked by polling, as nothing listens for its lines.
+    await page.waitForFunction((n) => n in (window.__shown || {}), name, { timeout, polling: 50 });
+    return page.evaluate((n) => window.__shown[n], name);
+  }
+  const known = state.times.get(name);
+  if (known !== undefined) return known;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} not shown within ${timeout} ms`)), timeout);
+    const list = state.waiting.get(name) ?? [];
+    list.push((ms) => {
+      clearTimeout(timer);
+      resolve(ms);
+    });
+    state.waiting.set(name, list);
+  });
 }
 
 const gzipCache = new Map();
