@@ -28,6 +28,7 @@ import { startLanguage } from './start-language';
 import { leaveStartHint, menuLikelyAtStart, startHint } from './start-hint';
 import { catalogueRetry, deviceLanguage, LANGUAGE_CODES, shownLanguageTag } from './translation';
 import { keptUntilFailure } from './kept-load';
+import { whenIdle } from './pages';
 import { NavFocus } from './nav-focus';
 import { FocusKeeper } from './focus-keeper';
 import { MenuPage } from './menu-page';
@@ -207,7 +208,15 @@ export class AppRoot implements OnDestroy {
 
   private useTheme(theme: string): void {
     this.currentTheme = theme;
-    // The browser's own bar takes the theme's colour, read from the theme itself.
+    // The browser's own bar takes the theme's colour, read from the theme itself when the browser
+    // is next idle: read while the first screen is being built, it made the browser work out the
+    // whole page's style an extra time before that screen could show.
+    whenIdle(() => this.colourBrowserBar(), 1000);
+  }
+
+  /** Gives the browser's bar the colour of the theme current now (a later choice wins). */
+  private colourBrowserBar(): void {
+    const theme = this.currentTheme;
     if (typeof document === 'undefined' || !document.body) return;
     const meta = document.querySelector('meta[name="theme-color"]');
     if (!meta) return;
