@@ -5,11 +5,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+/** The console line the watch script writes in the frame a watched text first shows. */
+const SHOWN_LINE = 'nd-bench-shown';
+
 /**
  * Init script: checks the watched elements at every animation frame and keeps the time of
- * the first frame in which each shows its text (`window.__shown`); sums the layout shifts
- * the way the browser's cumulative layout shift does (the worst window of shifts less than
- * 1 s apart, at most 5 s long; `window.__cls`), and keeps each shift (`window.__shifts`).
+ * the first frame in which each shows its text (`window.__shown`, and a console line that
+ * `watchShown` listens for); sums the layout shifts the way the browser's cumulative layout
+ * shift does (the worst window of shifts less than 1 s apart, at most 5 s long;
+ * `window.__cls`), and keeps each shift (`window.__shifts`).
  */
 export function watchScript(watch) {
   return `(() => {
@@ -52,8 +56,6 @@ export function watchScript(watch) {
 })();`;
 }
 
-/** The console line the watch script writes in the frame a watched text first shows. */
-const SHOWN_LINE = 'nd-bench-shown';
 /** What each watched page has told of its texts: name → ms, and who waits for which. */
 const heard = new WeakMap();
 
@@ -82,11 +84,7 @@ export async function watchShown(page, watch) {
 /** When `name` first showed on `page`, in ms since navigation; each new document starts anew. */
 export async function shownAt(page, name, timeout = 30000) {
   const state = heard.get(page);
-  if (!state) {
-    // A page watched by hand: asked by polling, as nothing listens for its lines.
-    await page.waitForFunction((n) => n in (window.__shown || {}), name, { timeout, polling: 50 });
-    return page.evaluate((n) => window.__shown[n], name);
-  }
+  if (!state) throw new Error('shownAt: watch the page with watchShown before it opens');
   const known = state.times.get(name);
   if (known !== undefined) return known;
   return new Promise((resolve, reject) => {

@@ -17,6 +17,8 @@ type Checks = typeof import('../models/schemas');
 /** Which check an answer's content takes. */
 type Check<T> = (checks: Checks) => v.GenericSchema<unknown, T>;
 
+/** The checks once they are in: an answer then is checked in the same step that decodes it. */
+let loadedChecks: Checks | null = null;
 /**
  * The checks are a chunk of their own: the first screen is drawn from the store, before any
  * answer, so the start's script goes without them. The home page asks for them once it is on
@@ -28,8 +30,6 @@ const loadChecks = keptUntilFailure(() =>
     return checks;
   }),
 );
-/** The checks once they are in: an answer then is checked in the same step that decodes it. */
-let loadedChecks: Checks | null = null;
 
 export const PUSH_DEVICE_IOS = 'ios';
 export const PUSH_DEVICE_ANDROID = 'fcm';
