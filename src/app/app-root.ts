@@ -103,6 +103,8 @@ export class AppRoot implements OnDestroy {
 
   rootPage: Type<unknown> = LoadingPage;
   currentTheme: string = AppConfig.themeDefault;
+  /** Whether the browser bar's colour is already to be read at the next idle moment. */
+  private barColourAsked = false;
 
   /** The root the latest token asked for; a slower load of an older choice must not win. */
   private wantedRoot: RootKind | null = null;
@@ -211,7 +213,13 @@ export class AppRoot implements OnDestroy {
     // The browser's own bar takes the theme's colour, read from the theme itself when the browser
     // is next idle: read while the first screen is being built, it made the browser work out the
     // whole page's style an extra time before that screen could show.
-    whenIdle(() => this.colourBrowserBar(), 1000);
+    // One read per idle moment, of the theme current then, however many settings came meanwhile.
+    if (this.barColourAsked) return;
+    this.barColourAsked = true;
+    whenIdle(() => {
+      this.barColourAsked = false;
+      this.colourBrowserBar();
+    }, 1000);
   }
 
   /** Gives the browser's bar the colour of the theme current now (a later choice wins). */
