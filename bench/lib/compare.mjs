@@ -53,13 +53,28 @@ export async function storedSessionPage(browser, baseUrl, content, initScripts =
   }
 }
 
+/**
+ * A fresh throttled context for the blank page, watching for its title (`shownAt(page, 'title')`)
+ * and running `initScripts` in every document, on the same empty first document as the client's
+ * run, where that one writes its session. The caller opens '/' next.
+ */
+export async function blankPage(browser, blankUrl, initScripts = []) {
+  const opened = await throttled(browser);
+  try {
+    await watchShown(opened.page, { title: { selector: 'ion-title.blank-title' } });
+    for (const script of initScripts) await opened.page.addInitScript(script);
+    await opened.page.goto(blankUrl + EMPTY_DOCUMENT);
+    return opened;
+  } catch (err) {
+    await opened.context.close();
+    throw err;
+  }
+}
+
 /** `distDir` is the build the service serves, whose files give the gzip sizes. */
 export async function coldBlank(browser, blankUrl, distDir = BLANK_DIST) {
-  const { context, page } = await throttled(browser);
+  const { context, page } = await blankPage(browser, blankUrl);
   try {
-    await watchShown(page, { title: { selector: 'ion-title.blank-title' } });
-    // The same empty first document as the client's run, where that one writes its session.
-    await page.goto(blankUrl + EMPTY_DOCUMENT);
     await page.goto(blankUrl + '/');
     const ms = await shownAt(page, 'title');
     const js = await scriptsBefore(page, ms, distDir);
