@@ -12,10 +12,15 @@ import { parentLogin, startService } from '../session.mjs';
 
 const runs = Number(process.argv[2] || 9);
 
-/** Init script: the time the text of `selector` is first in the page, and the DOMContentLoaded time. */
-const inPageScript = (selector) => `(() => {
+/**
+ * Init script: the time the text of `selector` is first in the page, as the bench's watch takes it
+ * (a text starting with `not` is a placeholder), and the DOMContentLoaded time.
+ */
+const inPageScript = (selector, not = '') => `(() => {
+  const not = ${JSON.stringify(not)};
   new MutationObserver((_, observer) => {
-    if (document.querySelector(${JSON.stringify(selector)})?.textContent?.trim()) {
+    const text = (document.querySelector(${JSON.stringify(selector)})?.textContent || '').trim();
+    if (text && !(not && text.startsWith(not))) {
       window.__inPage = performance.now();
       observer.disconnect();
     }
@@ -47,7 +52,7 @@ try {
     for (const side of i % 2 ? ['client', 'blank'] : ['blank', 'client']) {
       const { context, page } =
         side === 'client'
-          ? await storedSessionPage(browser, app.url, content, [inPageScript('page-home .nd-home-name')])
+          ? await storedSessionPage(browser, app.url, content, [inPageScript('page-home .nd-home-name', '...')])
           : await blankPage(browser, blank.url, [inPageScript('ion-title.blank-title')]);
       try {
         await page.goto((side === 'client' ? app.url : blank.url) + '/');
