@@ -31,21 +31,25 @@ async function throttled(browser) {
   return { context, page, cdp };
 }
 
+/** What each side's start is watched for: the client's child name (never its placeholder), the blank's title. */
+export const WATCHED = {
+  name: { selector: 'page-home .nd-home-name', not: '...' },
+  title: { selector: 'ion-title.blank-title' },
+};
+
 /**
- * A fresh throttled context whose store holds `content`'s session, watching for the child's
- * name (`shownAt(page, 'name')`) and running `initScripts` in every document. The session goes
- * into the store from a document that loads none of the client's code, so the start the caller
- * opens next ('/') finds an empty cache, as after an install.
+ * A fresh throttled context watching for `watch` and running `initScripts` in every document,
+ * on an empty first document of `baseUrl` that loads none of either build's code; `prepare`
+ * runs there. The caller opens '/' next.
+ * @param {(page: import('playwright-core').Page) => Promise<unknown>} [prepare]
  */
-export async function storedSessionPage(browser, baseUrl, content, initScripts = []) {
+async function watchedPage(browser, baseUrl, watch, initScripts, prepare = async () => undefined) {
   const opened = await throttled(browser);
   try {
-    await watchShown(opened.page, { name: { selector: 'page-home .nd-home-name', not: '...' } });
+    await watchShown(opened.page, watch);
     for (const script of initScripts) await opened.page.addInitScript(script);
     await opened.page.goto(baseUrl + EMPTY_DOCUMENT);
-    await writeSession(opened.page, content, {
-      settings: { language: 'es', theme: 'green-theme', fingerprint: false },
-    });
+    await prepare(opened.page);
     return opened;
   } catch (err) {
     await opened.context.close();
@@ -54,21 +58,24 @@ export async function storedSessionPage(browser, baseUrl, content, initScripts =
 }
 
 /**
+ * A fresh throttled context whose store holds `content`'s session, watching for the child's
+ * name (`shownAt(page, 'name')`) and running `initScripts` in every document. The session goes
+ * into the store from a document that loads none of the client's code, so the start the caller
+ * opens next ('/') finds an empty cache, as after an install.
+ */
+export function storedSessionPage(browser, baseUrl, content, initScripts = []) {
+  return watchedPage(browser, baseUrl, { name: WATCHED.name }, initScripts, (page) =>
+    writeSession(page, content, { settings: { language: 'es', theme: 'green-theme', fingerprint: false } }),
+  );
+}
+
+/**
  * A fresh throttled context for the blank page, watching for its title (`shownAt(page, 'title')`)
  * and running `initScripts` in every document, on the same empty first document as the client's
- * run, where that one writes its session. The caller opens '/' next.
+ * run. The caller opens '/' next.
  */
-export async function blankPage(browser, blankUrl, initScripts = []) {
-  const opened = await throttled(browser);
-  try {
-    await watchShown(opened.page, { title: { selector: 'ion-title.blank-title' } });
-    for (const script of initScripts) await opened.page.addInitScript(script);
-    await opened.page.goto(blankUrl + EMPTY_DOCUMENT);
-    return opened;
-  } catch (err) {
-    await opened.context.close();
-    throw err;
-  }
+export function blankPage(browser, blankUrl, initScripts = []) {
+  return watchedPage(browser, blankUrl, { title: WATCHED.title }, initScripts);
 }
 
 /** `distDir` is the build the service serves, whose files give the gzip sizes. */

@@ -5,7 +5,7 @@
 // building the first screen from drawing it.
 //   node bench/tools/start-phases.mjs [runs]   (default 9; dist/nidolia and dist/blank, built)
 import { launchBrowser } from '../lib/browser.mjs';
-import { blankPage, BLANK_DIST, APP_DIST, storedSessionPage } from '../lib/compare.mjs';
+import { blankPage, BLANK_DIST, APP_DIST, storedSessionPage, WATCHED } from '../lib/compare.mjs';
 import { shownAt } from '../lib/marks.mjs';
 import { median } from '../lib/median.mjs';
 import { parentLogin, startService } from '../session.mjs';
@@ -13,10 +13,10 @@ import { parentLogin, startService } from '../session.mjs';
 const runs = Number(process.argv[2] || 9);
 
 /**
- * Init script: the time the text of `selector` is first in the page, as the bench's watch takes it
- * (a text starting with `not` is a placeholder), and the DOMContentLoaded time.
+ * Init script: the time the text the bench watches (`WATCHED`) is first in the page, a text
+ * starting with its `not` being a placeholder, and the DOMContentLoaded time.
  */
-const inPageScript = (selector, not = '') => `(() => {
+const inPageScript = ({ selector, not = '' }) => `(() => {
   const not = ${JSON.stringify(not)};
   new MutationObserver((_, observer) => {
     const text = (document.querySelector(${JSON.stringify(selector)})?.textContent || '').trim();
@@ -52,8 +52,8 @@ try {
     for (const side of i % 2 ? ['client', 'blank'] : ['blank', 'client']) {
       const { context, page } =
         side === 'client'
-          ? await storedSessionPage(browser, app.url, content, [inPageScript('page-home .nd-home-name', '...')])
-          : await blankPage(browser, blank.url, [inPageScript('ion-title.blank-title')]);
+          ? await storedSessionPage(browser, app.url, content, [inPageScript(WATCHED.name)])
+          : await blankPage(browser, blank.url, [inPageScript(WATCHED.title)]);
       try {
         await page.goto((side === 'client' ? app.url : blank.url) + '/');
         seen[side].push(await phases(page, side === 'client' ? 'name' : 'title'));
